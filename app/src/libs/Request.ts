@@ -1,0 +1,96 @@
+import type { DebugLog } from './debugLog';
+import type { HttpAnswer, HttpClient } from './http';
+import type { LoadingPort } from './loading';
+import type { TokenService } from './TokenService';
+import { AuthDefaults } from './Authentication';
+
+export const RequestDefaults = {
+  RESPONSE_FORMAT: 'json',
+  CONTEXT_CODE: 'Default',
+  REQUEST_ENDPOINT: '/Services',
+} as const;
+
+/** What a caller hands to `post` or `get`: the address, the unit, the action and its parameters. */
+export interface RequestObject {
+  server: string;
+  client: string;
+  unit: string;
+  dataAction?: string;
+  logout?: boolean;
+  [parameter: string]: unknown;
+}
+
+export interface RequestService {
+  post<T = unknown>(request: RequestObject): Promise<HttpAnswer<T>>;
+  get<T = unknown>(request: RequestObject): Promise<HttpAnswer<T>>;
+}
+
+export interface RequestServiceDeps {
+  http: HttpClient;
+  tokens: TokenService;
+  loading: LoadingPort;
+  log: DebugLog;
+}
+
+/** Builds the standard members of every Services request; the request's own members come first. */
+function envelope(request: RequestObject, authCode: string): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...request };
+  body.responseFormat = RequestDefaults.RESPONSE_FORMAT;
+  body.contextCode = RequestDefaults.CONTEXT_CODE;
+  body.client = request.client;
+  body.unit = request.unit;
+  if (request.dataAction !== undefined) body.dataAction = request.dataAction;
+  else delete body.dataAction;
+  body[AuthDefaults.AUTH_CODE] = authCode;
+  return body;
+}
+
+function toQuery(members: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(members)) {
+    if (value === undefined || value === null) continue;
+    query.append(name, typeof value === 'object' ? JSON.stringify(value) : String(value));
+  }
+  return query.toString();
+}
+
+export function endpointOf(server: string): string {
+  return server + RequestDefaults.REQUEST_ENDPOINT;
+}
+
+/** The one door to the server's Services endpoint. */
+export function createRequestService(deps: RequestServiceDeps): RequestService {
+  const { http, tokens, loading, log } = deps;
+
+  function authCode(): string {
+    const code = tokens.get();
+    if (code) log.addSecret(code);
+    return code;
+  }
+
+  async function run<T>(send: () => Promise<HttpAnswer>): Promise<HttpAnswer<T>> {
+    loading.show();
+    try {
+      return (await send()) as HttpAnswer<T>;
+    } finally {
+      loading.hide();
+    }
+  }
+
+  return {
+    post<T>(request: RequestObject) {
+      const body = envelope(request, authCode());
+      if (body[AuthDefaults.AUTH_CODE] !== '') body.keepConnected = true;
+      if (request.logout === true) {
+        body.keepConnected = false;
+        body.action = 'logout';
+      }
+      return run<T>(() => http.post(endpointOf(request.server), body));
+    },
+    get<T>(request: RequestObject) {
+      const members = envelope(request, authCode());
+      members.keepConnected = true;
+      return run<T>(() => http.get(`${endpointOf(request.server)}?${toQuery(members)}`));
+    },
+  };
+}

@@ -1,0 +1,27 @@
+import type { Platform } from '../platform/types';
+import { createDebugLog, type DebugLog } from './debugLog';
+import { createHttpClient, type Fetch } from './http';
+import { noLoading, type LoadingPort } from './loading';
+import { createRequestService } from './Request';
+import { createTokenService } from './TokenService';
+import { createUserService } from './UserService';
+
+export interface LibsOptions {
+  platform: Platform;
+  loading?: LoadingPort;
+  fetch?: Fetch;
+  log?: DebugLog;
+}
+
+/** The request layer and its companions, wired to one platform. */
+export function createLibs(options: LibsOptions) {
+  const { platform } = options;
+  const log = options.log ?? createDebugLog();
+  const http = createHttpClient({ fetch: options.fetch, log });
+  const tokens = createTokenService(platform);
+  const request = createRequestService({ http, tokens, loading: options.loading ?? noLoading, log });
+  const users = createUserService({ request, tokens, platform });
+  return { platform, log, http, tokens, request, users };
+}
+
+export type Libs = ReturnType<typeof createLibs>;

@@ -1,0 +1,58 @@
+import { createApp } from 'vue';
+import { createWebHashHistory, createWebHistory } from 'vue-router';
+import { Dialog, Loading, Notify, Quasar } from 'quasar';
+import '@quasar/extras/fontawesome-v5/fontawesome-v5.css';
+import '@quasar/extras/material-icons/material-icons.css';
+import 'quasar/dist/quasar.css';
+import './css/app.css';
+
+import App from './App.vue';
+import { createBrowserPlatform } from './platform/browser';
+import { createLibs } from './libs';
+import { createAppStore, storeKey } from './store';
+import { createAppRouter } from './router';
+import { createGoTo, goToKey } from './router/goTo';
+import { createMessages } from './i18n/messages';
+import { createDeviceReadyHandler, noPushReadyStep } from './boot/deviceReady';
+import { runStartSteps } from './boot/startSteps';
+
+// the one place that picks where the app runs
+const platform = createBrowserPlatform();
+
+// 1. the UI kit with its overlay, toasts and dialogs
+const app = createApp(App);
+app.use(Quasar, {
+  plugins: { Loading, Notify, Dialog },
+  config: { brand: { primary: '#104ba0' }, loading: { delay: 0 } },
+});
+
+// the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
+const libs = createLibs({ platform, loading: { show: () => Loading.show(), hide: () => Loading.hide() } });
+
+// 2. the store, restored from the persisted state record
+const store = createAppStore({ ...libs, strict: import.meta.env.DEV });
+
+// 3. the route table and the guard
+const router = createAppRouter(platform.isNativeShell ? createWebHashHistory() : createWebHistory(), {
+  credentials: platform.credentials,
+  tokens: libs.tokens,
+  log: libs.log,
+});
+
+// 4. the message table
+const messages = createMessages();
+
+// 5. the start steps, then 6. wait for the device
+void runStartSteps(app, [(a) => void a.use(messages)], {
+  log: libs.log,
+  goToAddress: (url) => window.location.assign(url),
+}).then((started) => {
+  if (!started) return;
+  platform.onDeviceReady(createDeviceReadyHandler({ platform, log: libs.log, push: noPushReadyStep }));
+  platform.onDeviceReady(() => {
+    app.use(store, storeKey);
+    app.provide(goToKey, createGoTo(router, store, libs.log));
+    app.use(router);
+    app.mount('#q-app');
+  });
+});

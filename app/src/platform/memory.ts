@@ -1,0 +1,68 @@
+import type { KeyValueStorage, Platform } from './types';
+import { createStickyEvent } from './deviceReady';
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly entries = new Map<string, string>();
+  /** When set, the next writes throw this error. */
+  failWrites: Error | null = null;
+
+  getItem(key: string): string | null {
+    return this.entries.has(key) ? (this.entries.get(key) as string) : null;
+  }
+  setItem(key: string, value: string): void {
+    if (this.failWrites) throw this.failWrites;
+    this.entries.set(key, String(value));
+  }
+  removeItem(key: string): void {
+    if (this.failWrites) throw this.failWrites;
+    this.entries.delete(key);
+  }
+}
+
+export interface MemoryPlatformOptions {
+  name?: string;
+  isNativeShell?: boolean;
+  deviceId?: string;
+  appVersion?: string;
+  /** Fire device-ready right away (default) or leave it to the test. */
+  ready?: boolean;
+}
+
+export interface MemoryPlatform extends Platform {
+  readonly storage: MemoryStorage;
+  readonly credentials: MemoryStorage;
+  readonly openedAddresses: string[];
+  fireDeviceReady(): void;
+  setName(name: string, isNativeShell?: boolean): void;
+}
+
+/** In-memory platform for tests, with controls; what it does not support throws. */
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const ready = createStickyEvent();
+  let name = options.name ?? 'browser';
+  let isNativeShell = options.isNativeShell ?? false;
+  const platform: MemoryPlatform = {
+    get name() {
+      return name;
+    },
+    get isNativeShell() {
+      return isNativeShell;
+    },
+    storage: new MemoryStorage(),
+    credentials: new MemoryStorage(),
+    openedAddresses: [],
+    deviceId: () => options.deviceId ?? 'memory-device-1',
+    appVersion: () => options.appVersion ?? '0.0.0-test',
+    onDeviceReady: (handler) => ready.on(handler),
+    openAddress(url) {
+      platform.openedAddresses.push(url);
+    },
+    fireDeviceReady: () => ready.fire(),
+    setName(newName, native = isNativeShell) {
+      name = newName;
+      isNativeShell = native;
+    },
+  };
+  if (options.ready ?? true) ready.fire();
+  return platform;
+}

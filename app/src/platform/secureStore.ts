@@ -1,0 +1,115 @@
+import type { KeyValueStorage } from './types';
+
+const DB_NAME = 'velmora-secure';
+const KEYS = 'keys';
+const RECORDS = 'records';
+
+interface SealedRecord {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+export interface SecureStore extends KeyValueStorage {
+  /** The device identifier kept beside the key. */
+  readonly deviceId: string;
+  /** Resolves when every write so far has reached the disk. */
+  flush(): Promise<void>;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const open = indexedDB.open(DB_NAME, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(KEYS);
+    open.result.createObjectStore(RECORDS);
+  };
+  return request(open);
+}
+
+function store(db: IDBDatabase, name: string, mode: IDBTransactionMode): IDBObjectStore {
+  return db.transaction(name, mode).objectStore(name);
+}
+
+async function loadOrCreate<T>(db: IDBDatabase, id: string, create: () => Promise<T> | T): Promise<T> {
+  const found = (await request(store(db, KEYS, 'readonly').get(id))) as T | undefined;
+  if (found !== undefined) return found;
+  const made = await create();
+  await request(store(db, KEYS, 'readwrite').put(made, id));
+  return made;
+}
+
+async function seal(key: CryptoKey, text: string): Promise<SealedRecord> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(text));
+  return { iv, data };
+}
+
+async function unseal(key: CryptoKey, record: SealedRecord): Promise<string> {
+  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: record.iv }, key, record.data);
+  return new TextDecoder().decode(plain);
+}
+
+/**
+ * Credential storage for the web build: each entry is sealed with AES-GCM under a
+ * non-extractable key that never leaves IndexedDB. Everything is decrypted into memory once at
+ * start, so reads are synchronous; writes update memory at once and reach the disk in order.
+ */
+export async function openSecureStore(): Promise<SecureStore> {
+  const db = await openDb();
+  const key = await loadOrCreate(db, 'sealing-key', () =>
+    crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+  );
+  const deviceId = await loadOrCreate(db, 'device-id', () => crypto.randomUUID());
+
+  const memory = new Map<string, string>();
+  const records = store(db, RECORDS, 'readonly');
+  const names = (await request(records.getAllKeys())) as string[];
+  const sealed = (await request(records.getAll())) as SealedRecord[];
+  for (let i = 0; i < names.length; i++) {
+    try {
+      memory.set(names[i], await unseal(key, sealed[i]));
+    } catch {
+      // sealed under a key that is gone: the entry is unreadable, treat it as absent
+    }
+  }
+
+  let pending: Promise<void> = Promise.resolve();
+  const enqueue = (write: () => Promise<unknown>) => {
+    pending = pending.then(write).then(
+      () => undefined,
+      (error: unknown) => console.error('credential storage write failed', error),
+    );
+  };
+
+  return {
+    deviceId,
+    getItem: (name) => memory.get(name) ?? null,
+    setItem(name, value) {
+      memory.set(name, value);
+      enqueue(async () => request(store(db, RECORDS, 'readwrite').put(await seal(key, value), name)));
+    },
+    removeItem(name) {
+      memory.delete(name);
+      enqueue(() => request(store(db, RECORDS, 'readwrite').delete(name)));
+    },
+    flush: () => pending,
+  };
+}
+
+/** Kept in memory only, for browsers without IndexedDB or WebCrypto (insecure origins). */
+export function memoryOnlyStore(): SecureStore {
+  const memory = new Map<string, string>();
+  return {
+    deviceId: crypto.randomUUID?.() ?? String(Math.random()).slice(2),
+    getItem: (name) => memory.get(name) ?? null,
+    setItem: (name, value) => void memory.set(name, value),
+    removeItem: (name) => void memory.delete(name),
+    flush: () => Promise.resolve(),
+  };
+}

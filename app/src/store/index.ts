@@ -1,0 +1,131 @@
+import { createStore, useStore as baseUseStore, type Store } from 'vuex';
+import type { InjectionKey } from 'vue';
+import type { ListUnitCode } from '../../../protocol/units';
+import type { AppState, RootState } from './rootState';
+import type { StoreDeps } from './deps';
+import type { UserService } from '../libs/UserService';
+import type { LoginPayload } from './modules/login';
+import { persistencePlugin } from './persistence';
+import { createApplicationModule } from './modules/application';
+import { createDocumentsModule } from './modules/documents';
+import { createEmailsModule } from './modules/emails';
+import { createLoginModule } from './modules/login';
+import { createMySubstitutesModule } from './modules/mySubstitutes';
+import { createNotificationsModule } from './modules/notifications';
+import { createProcessesModule } from './modules/processes';
+import { createServersModule } from './modules/servers';
+import { createSubstituteTasksModule } from './modules/substituteTasks';
+import { createTasksModule } from './modules/tasks';
+import { createUserformsModule } from './modules/userforms';
+
+export type AppStore = Store<AppState>;
+export const storeKey: InjectionKey<AppStore> = Symbol('store');
+export const useStore = (): AppStore => baseUseStore(storeKey);
+
+interface UnitRoute {
+  module: string;
+  resetCounters: boolean;
+  saveFilters: boolean;
+  setActiveFilterTabGeneric: boolean;
+}
+
+/** Which store module serves each paged unit, and which routing actions reach it. */
+export const UNIT_MODULES: Record<ListUnitCode, UnitRoute> = {
+  mTasks: { module: 'tasks', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
+  mMySubstitutes: { module: 'mySubstitutes', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: false },
+  mSubstitutesTasks: { module: 'substituteTasks', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
+  mobileProcesses: { module: 'processes', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
+  mobileEmail: { module: 'emails', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
+  mobileUnibox: { module: 'notifications', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: false },
+};
+
+function routeFor(unit: unknown, action: keyof Omit<UnitRoute, 'module'>): string | undefined {
+  const route = UNIT_MODULES[unit as ListUnitCode];
+  return route?.[action] ? route.module : undefined;
+}
+
+export interface AppStoreOptions extends StoreDeps {
+  users: UserService;
+  push?: { initialize(payload: LoginPayload): void };
+  strict?: boolean;
+}
+
+/** The application store; every dependency outside the store is passed in. */
+export function createAppStore(options: AppStoreOptions): AppStore {
+  return createStore<RootState>({
+    strict: options.strict ?? false,
+    state: () => ({
+      toolbarDateFilter: false,
+      toolbarFilters: false,
+      toolbarEmailFilters: false,
+      toolbarNotificationFilters: false,
+      activeUnit: '',
+    }),
+    mutations: {
+      CLEAR_DATA(state) {
+        (state as AppState).tasks.tasksData = [];
+      },
+      SET_TOOLBAR_DATE_FILTER_VISIBLE(state, visible: boolean) {
+        state.toolbarDateFilter = visible;
+      },
+      SET_TOOLBAR_FILTER_VISIBLE(state, visible: boolean) {
+        state.toolbarFilters = visible;
+      },
+      SET_TOOLBAR_EMAIL_FILTER_VISIBLE(state, visible: boolean) {
+        state.toolbarEmailFilters = visible;
+      },
+      SET_TOOLBAR_NOTIFICATION_FILTER_VISIBLE(state, visible: boolean) {
+        state.toolbarNotificationFilters = visible;
+      },
+      SET_ACTIVE_UNIT(state, unit: string) {
+        state.activeUnit = unit;
+      },
+    },
+    actions: {
+      async clearData({ commit, dispatch }) {
+        await dispatch('login/clearFailedLogin');
+        commit('CLEAR_DATA');
+      },
+      setToolbarDateFilter: ({ commit }, visible: boolean) => commit('SET_TOOLBAR_DATE_FILTER_VISIBLE', visible),
+      setToolbarFilter: ({ commit }, visible: boolean) => commit('SET_TOOLBAR_FILTER_VISIBLE', visible),
+      setToolbarEmailFilter: ({ commit }, visible: boolean) => commit('SET_TOOLBAR_EMAIL_FILTER_VISIBLE', visible),
+      setToolbarNotificationFilter: ({ commit }, visible: boolean) =>
+        commit('SET_TOOLBAR_NOTIFICATION_FILTER_VISIBLE', visible),
+      setActiveUnit: ({ commit }, unit: string) => commit('SET_ACTIVE_UNIT', unit),
+
+      async resetCounters({ dispatch }, unit: string) {
+        const module = routeFor(unit, 'resetCounters');
+        if (!module) return undefined;
+        await dispatch(`${module}/resetCountersForDataFetch`);
+        return unit;
+      },
+      async saveFilters({ dispatch }, list: [Record<string, unknown>]) {
+        const unit = list[0]?.activeUnit;
+        const module = routeFor(unit, 'saveFilters');
+        if (!module) return undefined;
+        await dispatch(`${module}/saveToStore`, list);
+        return unit;
+      },
+      async setActiveFilterTabGeneric({ dispatch }, [unit, tab]: [string, string]) {
+        const module = routeFor(unit, 'setActiveFilterTabGeneric');
+        if (!module) return undefined;
+        await dispatch(`${module}/setActiveFilterTab`, tab);
+        return unit;
+      },
+    },
+    modules: {
+      application: createApplicationModule(),
+      documents: createDocumentsModule(),
+      emails: createEmailsModule(),
+      login: createLoginModule(options),
+      mySubstitutes: createMySubstitutesModule(),
+      notifications: createNotificationsModule(),
+      processes: createProcessesModule(),
+      servers: createServersModule(),
+      substituteTasks: createSubstituteTasksModule(),
+      tasks: createTasksModule(),
+      userforms: createUserformsModule(),
+    },
+    plugins: [persistencePlugin(options.platform.storage) as never],
+  }) as unknown as AppStore;
+}

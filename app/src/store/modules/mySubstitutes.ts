@@ -1,0 +1,26 @@
+import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
+import { pagedUnitModule } from './pagedUnit';
+
+export interface MySubstitutesState extends PagingState {
+  mySubstitutesData: ServerRecord[];
+  mySubstituteViewForm: Record<string, unknown>;
+  sortedMySubstituteViewFormKeys: string[];
+  fetchCounterMySubstitutes: number;
+  currentMySubstituteTitle: string;
+  personnelList: unknown[];
+  mySubstitutesDataEdit: Record<string, unknown>;
+}
+
+export const mySubstitutesState = (): MySubstitutesState => ({
+  mySubstitutesData: [],
+  mySubstituteViewForm: {},
+  sortedMySubstituteViewFormKeys: [],
+  ...pagingState(unitFilters({ s_mMultiStateVar: ['1'] })),
+  fetchCounterMySubstitutes: 0,
+  currentMySubstituteTitle: '',
+  personnelList: [],
+  mySubstitutesDataEdit: {},
+});
+
+export const createMySubstitutesModule = () =>
+  pagedUnitModule(mySubstitutesState, { list: 'mySubstitutesData', counter: 'fetchCounterMySubstitutes' });

@@ -1,0 +1,36 @@
+import type { ApplicationState } from './modules/application';
+import type { DocumentsState } from './modules/documents';
+import type { EmailsState } from './modules/emails';
+import type { LoginState } from './modules/login';
+import type { MySubstitutesState } from './modules/mySubstitutes';
+import type { NotificationsState } from './modules/notifications';
+import type { ProcessesState } from './modules/processes';
+import type { ServersState } from './modules/servers';
+import type { SubstituteTasksState } from './modules/substituteTasks';
+import type { TasksState } from './modules/tasks';
+import type { UserformsState } from './modules/userforms';
+
+export interface RootState {
+  toolbarDateFilter: boolean;
+  toolbarFilters: boolean;
+  toolbarEmailFilters: boolean;
+  toolbarNotificationFilters: boolean;
+  activeUnit: string;
+  goToTappedUnit?: string;
+  goToTappedId?: string;
+}
+
+/** The whole state: the root fields and each module's state under its name. */
+export interface AppState extends RootState {
+  application: ApplicationState;
+  documents: DocumentsState;
+  emails: EmailsState;
+  login: LoginState;
+  mySubstitutes: MySubstitutesState;
+  notifications: NotificationsState;
+  processes: ProcessesState;
+  servers: ServersState;
+  substituteTasks: SubstituteTasksState;
+  tasks: TasksState;
+  userforms: UserformsState;
+}

@@ -1,0 +1,3 @@
+export * from './units';
+export * from './refusal';
+export * from './login';

@@ -1,0 +1,6 @@
+const SECRET_PARAMS = /([?&](?:authCode|password)=)[^&#]*/gi;
+
+/** The address with the values of secret query parameters replaced, fit for a log. */
+export function maskUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1***');
+}

@@ -1,0 +1,78 @@
+import type { FastifyReply } from 'fastify';
+import { checkCredentials } from '../auth/credentials';
+import { findSession } from '../auth/sessions';
+import { findOrganisation } from '../repo/organisations';
+import { findUserById } from '../repo/users';
+import { UNIT_MODULES } from '../units/index';
+import { isParams, requireText, type Params } from './params';
+import { RefusalError, refuse } from './refusal';
+import type { DataAction, ServiceDeps, Session, UnitModule } from './types';
+
+/** Answers one Services request; refusals are answers too, so this resolves with the JSON body. */
+export async function dispatch(
+  deps: ServiceDeps,
+  body: unknown,
+  address: string,
+  reply: FastifyReply,
+): Promise<unknown> {
+  try {
+    if (!isParams(body)) throw refuse.badParameter('body');
+    const params = body;
+    const unit = UNIT_MODULES.get(requireText(params, 'unit', 200));
+    if (!unit) throw refuse.unknownUnit();
+    const action = pickAction(unit, params);
+    if (!action) throw refuse.unknownAction();
+    const base = { ...deps, params, address, reply };
+    if (action.auth === 'none') return await action.run({ ...base, session: null });
+    const session = await authenticate(deps, params, address, action.auth === 'sessionOrPassword');
+    return await action.run({ ...base, session });
+  } catch (error) {
+    if (error instanceof RefusalError) return error.toAnswer();
+    throw error;
+  }
+}
+
+function pickAction(unit: UnitModule, params: Params): DataAction | undefined {
+  const { action, dataAction } = params;
+  if (typeof action === 'string' && unit.actions && Object.hasOwn(unit.actions, action)) {
+    return unit.actions[action];
+  }
+  if (typeof dataAction === 'string' && Object.hasOwn(unit.dataActions, dataAction)) {
+    return unit.dataActions[dataAction];
+  }
+  return undefined;
+}
+
+async function authenticate(
+  deps: ServiceDeps,
+  params: Params,
+  address: string,
+  passwordAllowed: boolean,
+): Promise<Session> {
+  const code = params.authCode;
+  const noCode = code === undefined || code === null || code === '';
+  if (noCode && passwordAllowed && params.username !== undefined) {
+    return byPassword(deps, params, address);
+  }
+  if (noCode) throw refuse.authRequired();
+  if (typeof code !== 'string') throw refuse.authInvalid();
+  const org = findOrganisation(deps.db, params.client);
+  const row = findSession(deps.db, code);
+  // A code is good for its own organisation only, whichever of its two codes names it.
+  if (!org || !row || row.orgId !== org.id) throw refuse.authInvalid();
+  const user = findUserById(deps.db, row.userId);
+  if (!user) throw refuse.authInvalid();
+  return { id: row.id, user, org };
+}
+
+async function byPassword(deps: ServiceDeps, params: Params, address: string): Promise<Session> {
+  const check = await checkCredentials(deps.db, deps.throttle, {
+    client: requireText(params, 'client', 200),
+    username: requireText(params, 'username', 200),
+    password: requireText(params, 'password', 1000),
+    address,
+  });
+  if (check.kind === 'busy') throw refuse.tooManyAttempts();
+  if (check.kind !== 'ok') throw refuse.authInvalid();
+  return { id: 0, user: check.user, org: check.org };
+}

@@ -1,0 +1,26 @@
+import type { Refusal, RefusalCode } from '../../../protocol/index';
+
+/** Thrown by a data action to answer with a refusal (status 200). */
+export class RefusalError extends Error {
+  constructor(
+    readonly code: RefusalCode,
+    message: string,
+  ) {
+    super(message);
+  }
+
+  toAnswer(): Refusal {
+    return { refusal: this.code, errorMessage: this.message };
+  }
+}
+
+export const refuse = {
+  badParameter: (name: string) => new RefusalError('BAD_PARAMETERS', `Missing or invalid parameter: ${name}`),
+  authRequired: () => new RefusalError('AUTH_REQUIRED', 'Login required'),
+  authInvalid: () => new RefusalError('AUTH_INVALID', 'Invalid or ended auth code'),
+  unknownUnit: () => new RefusalError('UNKNOWN_UNIT', 'Unknown unit'),
+  unknownAction: () => new RefusalError('UNKNOWN_ACTION', 'Unknown data action'),
+  unknownClient: () => new RefusalError('UNKNOWN_CLIENT', 'Unknown client'),
+  tooManyAttempts: () =>
+    new RefusalError('TOO_MANY_ATTEMPTS', 'Too many login attempts, please wait and try again'),
+};

@@ -1,0 +1,17 @@
+import { endSession } from '../auth/sessions';
+import type { UnitModule } from '../services/types';
+
+export const Main: UnitModule = {
+  dataActions: {},
+  actions: {
+    // Always a success: logging out with an ended or unknown code has nothing left to do.
+    logout: {
+      auth: 'none',
+      run({ db, params }) {
+        const code = params.authCode;
+        if (typeof code === 'string' && code !== '') endSession(db, code);
+        return { success: true };
+      },
+    },
+  },
+};

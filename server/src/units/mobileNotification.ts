@@ -1,0 +1,36 @@
+import { deleteDeviceRegistration, saveDeviceRegistration } from '../repo/devices';
+import { optionalText, requireId, requireText } from '../services/params';
+import type { ActionContext, DataAction, Session, UnitModule } from '../services/types';
+
+// The app registers right after login with its user name and password, without an auth code.
+function saveRegistration(platform: 'android' | 'ios', tokenMember: string): DataAction {
+  return {
+    auth: 'sessionOrPassword',
+    run({ db, params, session }: ActionContext<Session>) {
+      saveDeviceRegistration(db, {
+        orgId: session.org.id,
+        userId: session.user.id,
+        deviceUuid: requireId(params, 's_deviceUUID'),
+        platform,
+        registrationId: requireText(params, tokenMember, 4096),
+        appName: optionalText(params, 's_mobileNameVar') ?? '',
+      });
+      return { success: true };
+    },
+  };
+}
+
+/** Push registrations of devices. */
+export const mobileNotification: UnitModule = {
+  dataActions: {
+    s_SaveGCMDeviceRegistrationId: saveRegistration('android', 's_GCMregistrationId'),
+    s_SaveiOSDeviceRegistrationId: saveRegistration('ios', 's_iOSregistrationId'),
+    s_DeleteGCMDeviceRegistrationId: {
+      auth: 'session',
+      run({ db, params, session }) {
+        deleteDeviceRegistration(db, session.user.id, session.org.id, requireId(params, 's_deviceUUID'));
+        return { success: true };
+      },
+    },
+  },
+};
