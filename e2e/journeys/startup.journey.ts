@@ -1,0 +1,16 @@
+import { expect, test } from '@playwright/test';
+import { keepScreenshot } from './screens';
+
+test('a fresh start shows Login; Servers is open to all; unknown paths go to Login', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('.q-toolbar__title')).toHaveText('Login');
+  await keepScreenshot(page, 'start-login');
+
+  await page.goto('/servers');
+  await expect(page).toHaveURL(/\/servers$/);
+  await expect(page.locator('.q-toolbar__title')).toHaveText('Servers');
+
+  await page.goto('/no/such/place');
+  await expect(page).toHaveURL(/\/login$/);
+});

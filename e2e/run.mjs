@@ -1,0 +1,26 @@
+// Starts the reference server with a fresh database, serving the built app, then runs the
+// journeys in Chromium against it. Extra arguments go to the Playwright runner.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startReferenceServer } from './server.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+if (!existsSync(join(root, 'app/dist/index.html'))) {
+  console.error('The app is not built: run "npm run build" first.');
+  process.exit(1);
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+const server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir: join(root, 'app/dist') });
+
+const runner = spawn(
+  process.execPath,
+  [join(root, 'node_modules/@playwright/test/cli.js'), 'test', '-c', join(root, 'e2e/playwright.config.ts'), ...process.argv.slice(2)],
+  { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: server.url } },
+);
+const code = await new Promise((resolve) => runner.on('exit', (status) => resolve(status ?? 1)));
+await server.stop();
+rmSync(dir, { recursive: true, force: true });
+process.exit(code);

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/src/listen';
+import { allowedOrigins } from './network';
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../app/src/platform/memory';
+import { createDebugLog } from '../app/src/libs/debugLog';
+import { createLibs } from '../app/src/libs';
+import { createAppStore } from '../app/src/store';
+import type { LoadingPort } from '../app/src/libs/loading';
+
+export const DEMO = { name: 'demo', password: 'demo1234', client: 'vlm' } as const;
+
+/** The reference server on an ephemeral loopback port, with a fresh seeded database. */
+export async function startReferenceServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-it-'));
+  const server = await startServer({ dbPath: join(dir, 'velmora.sqlite'), seed: true });
+  const origin = new URL(server.url).origin;
+  allowedOrigins.add(origin);
+  return {
+    url: server.url,
+    async close() {
+      allowedOrigins.delete(origin);
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Recorded {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/** A loopback server that keeps the exact bytes of every request and answers as told. */
+export async function startRecordingServer(answer: (request: Recorded) => { body: unknown; delayMs?: number; status?: number } = () => ({ body: {} })) {
+  const requests: Recorded[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      requests.push(recorded);
+      const { body, delayMs = 0, status = 200 } = answer(recorded);
+      setTimeout(() => {
+        res.writeHead(status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(body));
+      }, delayMs);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  allowedOrigins.add(url);
+  return {
+    url,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        allowedOrigins.delete(url);
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** The real libs and store on the memory platform, sending with the real fetch. */
+export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort } = {}) {
+  const platform = createMemoryPlatform(options);
+  const log = createDebugLog({ print: () => {} });
+  const libs = createLibs({ platform, log, loading: options.loading });
+  const store = createAppStore({ ...libs, strict: true });
+  return { platform, log, libs, store };
+}
