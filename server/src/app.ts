@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { SERVICES_ENDPOINT } from '../../protocol/index';
 import { LoginThrottle, type LoginThrottleSettings } from './auth/throttle';
 import { openDatabase } from './db/open';
@@ -88,7 +88,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         });
     });
 
-    const answer = async (body: unknown, request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    const answer = async (body: unknown, request: FastifyRequest, reply: FastifyReply) => {
       const result = await dispatch(deps, body, request.ip, reply);
       if (reply.sent) return reply;
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
