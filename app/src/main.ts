@@ -9,6 +9,7 @@ import './css/app.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { createLibs } from './libs';
+import { createDevice, deviceKey } from './libs/device';
 import { createAppStore, storeKey } from './store';
 import { createAppRouter } from './router';
 import { createGoTo, goToKey } from './router/goTo';
@@ -52,6 +53,7 @@ void runStartSteps(app, [(a) => void a.use(messages)], {
   platform.onDeviceReady(() => {
     app.use(store, storeKey);
     app.provide(goToKey, createGoTo(router, store, libs.log));
+    app.provide(deviceKey, createDevice(platform));
     app.use(router);
     app.mount('#q-app');
   });

@@ -65,7 +65,8 @@ export const routes: RouteRecordRaw[] = [
       { path: 'mobileEFiles', name: 'Documents', component: () => import('../pages/DocumentsPage.vue') },
       { path: 'servers', name: 'Servers', component: () => import('../pages/ServersPage.vue') },
       { path: 'user-settings', name: 'Settings', component: () => import('../pages/SettingsPage.vue') },
-      { path: ':catchAll(.*)*', component: () => import('../pages/Error404.vue') },
     ],
   },
+  // the not-found screen stands without the main layout
+  { path: '/:catchAll(.*)*', component: () => import('../pages/Error404.vue') },
 ];

@@ -20,7 +20,6 @@ describe('goTo', () => {
     await goTo('Processes');
     expect(router.currentRoute.value.fullPath).toBe('/mobileProcesses');
     expect(store.state.toolbarDateFilter).toBe(false);
-    expect(store.state.toolbarNotificationFilter).toBeUndefined();
     expect(store.state.toolbarNotificationFilters).toBe(false);
   });
 

@@ -18,7 +18,7 @@ async function land(record: string | null, path: string) {
   });
   await router.push(path);
   const route = router.currentRoute.value;
-  return { path: route.fullPath, screen: route.name ?? (route.matched.length > 1 ? 'Error404' : undefined) };
+  return { path: route.fullPath, screen: route.name ?? (route.matched[0]?.path.startsWith('/:catchAll') ? 'Error404' : undefined) };
 }
 
 describe('navigation guard', () => {

@@ -40,6 +40,20 @@ export const createEmailsModule = () =>
           state.storeRecipients = initial.storeRecipients;
           state.user_signature = initial.user_signature;
         },
+        TOGGLE_EMAIL_DRAWER(state, open: boolean) {
+          state.emailDrawer = open;
+        },
+        CLEAR_NEW_EMAIL(state) {
+          state.newEmail = {};
+        },
+        SET_NEW_EMAIL_MODE(state, mode: EmailsState['newEmailMode']) {
+          state.newEmailMode = mode;
+        },
+      },
+      actions: {
+        toggleEmailDrawer: ({ commit }, open: boolean) => commit('TOGGLE_EMAIL_DRAWER', open),
+        clearNewEmailObj: ({ commit }) => commit('CLEAR_NEW_EMAIL'),
+        setNewEmailMode: ({ commit }, mode: EmailsState['newEmailMode']) => commit('SET_NEW_EMAIL_MODE', mode),
       },
     },
   );

@@ -1,0 +1,28 @@
+import type { MenuEntry } from '../../../protocol/login';
+
+export interface DrawerEntry {
+  key: string;
+  icon: string;
+  label: string;
+  screen: string;
+}
+
+/** The user's menu entries meant for the phone and for a unit the user may open, in menu order. */
+export function drawerEntries(menu: Record<string, MenuEntry> | undefined, accessUnits: string[] | undefined): DrawerEntry[] {
+  if (!menu || !accessUnits) return [];
+  return Object.entries(menu)
+    .filter(([, entry]) => entry.is_mobile === true && accessUnits.includes(entry.unit_call))
+    .map(([key, entry]) => ({
+      key,
+      icon: solidIcon(entry.icon_name),
+      label: entry.title === 'Tasks' ? `My ${entry.title}` : entry.title,
+      screen: entry.title,
+    }));
+}
+
+/** An icon of the solid style, given by its bare name ("tasks") or with its classes ("fas fa-tasks"). */
+export function solidIcon(name: string): string {
+  const trimmed = name.trim();
+  if (/\bfa[srlbd]?\s+fa-/.test(trimmed)) return trimmed;
+  return `fas ${trimmed.startsWith('fa-') ? trimmed : `fa-${trimmed}`}`;
+}
