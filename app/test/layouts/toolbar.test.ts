@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { toolbarFor } from '../../src/layouts/toolbar';
+import { drawerEntries, solidIcon } from '../../src/layouts/menuEntries';
+import type { MenuEntry } from '../../../protocol/login';
+
+describe('toolbar by screen', () => {
+  it.each([
+    ['Login', ['servers'], 'none', []],
+    ['Landing', ['menu', 'landingPicture'], 'none', []],
+    ['Tasks', ['menu', 'calendar'], 'screen', ['reload', 'taskFilter']],
+    ['My Substitutes', ['menu', 'calendar'], 'screen', ['reload', 'addSubstitute']],
+    ['Email', ['menu', 'calendar'], 'screen', ['addEmail', 'emailFilter']],
+    ['Notifications', ['menu'], 'screen', ['notificationFilter']],
+    ['Task Edit', ['back'], 'taskTitle', []],
+    ['Substitute Tasks View', ['menu'], 'substituteTaskTitle', []],
+    ['Processes View', ['menu'], 'screen', []],
+    ['Email View/Message View', ['back', 'emailActions'], 'screen', []],
+    ['Servers', ['back'], 'screen', []],
+    [undefined, ['menu'], 'screen', []],
+  ])('%s', (screen, before, title, after) => {
+    expect(toolbarFor(screen)).toEqual({ before, title, after });
+  });
+});
+
+const entry = (title: string, unit: string, isMobile: unknown): MenuEntry =>
+  ({ title, icon_name: 'fas fa-tasks', unit_call: unit, is_mobile: isMobile }) as MenuEntry;
+
+describe('menu drawer entries', () => {
+  it('keep entries for the phone whose unit the user may open, in menu order', () => {
+    const menu = {
+      '1': entry('Tasks', 'mTasks', true),
+      '2': entry('Processes', 'mobileProcesses', 'true'),
+      '3': entry('Email', 'mobileEmail', 1),
+      '4': entry('Reports', 'mReports', true),
+      '5': entry('Documents', 'mobileEFiles', true),
+    };
+    expect(drawerEntries(menu, ['mTasks', 'mobileProcesses', 'mobileEmail', 'mobileEFiles'])).toEqual([
+      { key: '1', icon: 'fas fa-tasks', label: 'My Tasks', screen: 'Tasks' },
+      { key: '5', icon: 'fas fa-tasks', label: 'Documents', screen: 'Documents' },
+    ]);
+    expect(drawerEntries(menu, undefined)).toEqual([]);
+  });
+
+  it.each([
+    ['tasks', 'fas fa-tasks'],
+    ['fa-cog', 'fas fa-cog'],
+    ['fas fa-cog', 'fas fa-cog'],
+    ['far fa-calendar', 'far fa-calendar'],
+  ])('icon %s is shown as %s', (name, icon) => {
+    expect(solidIcon(name)).toBe(icon);
+  });
+});

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, makeClient, startRecordingServer, startReferenceServer } from './harness';
+import { LOGOUT_FAILED } from '../app/src/store/modules/login';
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+
+const actionsSent = (log: { lines(): readonly string[] }) =>
+  log
+    .lines()
+    .filter((line) => line.includes(' request POST '))
+    .map((line) => JSON.parse(line.slice(line.indexOf('{'))) as { dataAction?: string; action?: string; s_deviceUUID?: unknown })
+    .map((body) => body.dataAction ?? body.action);
+
+async function loggedIn(options: Parameters<typeof makeClient>[0] = {}) {
+  const made = makeClient(options);
+  await made.store.dispatch('login/doLogin', { name: DEMO.name, password: DEMO.password, server: server.url, client: DEMO.client });
+  await made.store.dispatch('login/setFailedLogin');
+  return made;
+}
+
+describe('logout', () => {
+  it('outside the native shell sends only the logout, then clears the user’s state', async () => {
+    const { store, log, libs } = await loggedIn();
+    const code = libs.tokens.get();
+    await expect(store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
+    expect(actionsSent(log)).toEqual(['s_initialize', 'logout']);
+    expect(store.state.login.failedLogins).toBe(0);
+    expect(store.state.login.userData.activeUser).toBe('Dana Demo');
+    // the ended auth code is refused by the server
+    const { platform: other, store: otherStore } = makeClient();
+    other.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code } }));
+    await expect(otherStore.dispatch('login/getCountersSync', { server: server.url, client: DEMO.client })).rejects.toThrow();
+  });
+
+  it('inside the native shell deletes the push registration first, with the stored device id', async () => {
+    const { store, log, platform } = await loggedIn({ name: 'android', isNativeShell: true });
+    platform.storage.setItem('device-uuid', 'dev-42');
+    await expect(store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
+    expect(actionsSent(log)).toEqual(['s_initialize', 's_DeleteGCMDeviceRegistrationId', 'logout']);
+    expect(log.lines().find((line) => line.includes('s_DeleteGCM'))).toContain('"s_deviceUUID":"dev-42"');
+  });
+
+  it.each([
+    ['the deletion fails: reported, yet logged out', 's_DeleteGCMDeviceRegistrationId', true],
+    ['the logout request fails: reported, and still logged in', 'logout', false],
+  ])('when %s', async (_case, failing, loggedOut) => {
+    const recorder = await startRecordingServer((request) => {
+      const body = JSON.parse(request.body) as { dataAction?: string; action?: string };
+      return (body.dataAction ?? body.action) === failing ? { body: {}, status: 503 } : { body: { success: true } };
+    });
+    try {
+      const { store, platform } = makeClient({ name: 'android', isNativeShell: true });
+      platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
+      await store.dispatch('login/setFailedLogin');
+      await expect(store.dispatch('login/logout', { server: recorder.url, client: 'vlm' })).rejects.toBe(LOGOUT_FAILED);
+      // the logout request still runs after a failed deletion, and its answer clears everything
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(platform.credentials.getItem('vlm_storage') === null).toBe(loggedOut);
+      expect(store.state.login.failedLogins).toBe(loggedOut ? 0 : 1);
+    } finally {
+      await recorder.close();
+    }
+  });
+});
