@@ -22,6 +22,8 @@ export default defineConfig({
         },
       },
       {
+        // the client's code is built as for the app
+        plugins: [vue(), quasar()],
         test: {
           name: 'integration',
           environment: 'node',

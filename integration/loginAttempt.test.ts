@@ -11,7 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function loginScreen(client = DEMO.client) {
+async function loginScreen(client: string = DEMO.client) {
   const made = makeClient();
   await made.store.dispatch('servers/setActiveServer', { server: server.url, client });
   return made;

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { createWebHashHistory, createWebHistory } from 'vue-router';
-import { Dialog, Loading, Notify, Quasar } from 'quasar';
-import '@quasar/extras/fontawesome-v5/fontawesome-v5.css';
+import { Loading, Quasar } from 'quasar';
+// the kit's own icons (arrows, close buttons) come from this small font
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
 import './css/app.css';
@@ -16,6 +16,7 @@ import { createGoTo, goToKey } from './router/goTo';
 import { createMessages } from './i18n/messages';
 import { createDeviceReadyHandler, noPushReadyStep } from './boot/deviceReady';
 import { runStartSteps } from './boot/startSteps';
+import { bindLazyPlugins } from './ui/lazyPlugins';
 
 // the one place that picks where the app runs
 const platform = createBrowserPlatform();
@@ -23,7 +24,7 @@ const platform = createBrowserPlatform();
 // 1. the UI kit with its overlay, toasts and dialogs
 const app = createApp(App);
 app.use(Quasar, {
-  plugins: { Loading, Notify, Dialog },
+  plugins: { Loading },
   config: { brand: { primary: '#104ba0' }, loading: { delay: 0 } },
 });
 
@@ -56,5 +57,6 @@ void runStartSteps(app, [(a) => void a.use(messages)], {
     app.provide(deviceKey, createDevice(platform));
     app.use(router);
     app.mount('#q-app');
+    bindLazyPlugins(app);
   });
 });

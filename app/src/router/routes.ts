@@ -1,13 +1,16 @@
 import type { RouteRecordRaw } from 'vue-router';
+// the frame and the first screen most users see come with the app; the others load when opened
+import MainLayout from '../layouts/MainLayout.vue';
+import LoginPage from '../pages/LoginPage.vue';
 
 /** Every screen is a child of the main layout frame; route names are the toolbar titles. */
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
-    component: () => import('../layouts/MainLayout.vue'),
+    component: MainLayout,
     redirect: '/login',
     children: [
-      { path: 'login', name: 'Login', component: () => import('../pages/LoginPage.vue') },
+      { path: 'login', name: 'Login', component: LoginPage },
       { path: 'landing', name: 'Landing', component: () => import('../pages/LandingPage.vue') },
       { path: 'mTasks', name: 'Tasks', component: () => import('../pages/TasksPage.vue') },
       { path: 'mTasks/:id/view', name: 'Task View', component: () => import('../pages/TaskViewPage.vue') },

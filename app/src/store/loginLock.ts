@@ -1,4 +1,5 @@
-import { date } from 'quasar';
+// the one date helper the start needs, without the rest of the date utilities
+import { formatDate } from 'quasar/src/utils/date/date.js';
 
 export const LOCK_ATTEMPTS = 5;
 export const LOCK_DURATION_MS = 60 * 60 * 1000;
@@ -11,7 +12,7 @@ export interface FailedLoginState {
   retryLoginAt: number | null;
 }
 
-export const clockText = (at: Date | number) => date.formatDate(at, 'HH:mm');
+export const clockText = (at: Date | number) => formatDate(at, 'HH:mm');
 
 export type LockStatus = 'open' | 'locked' | 'expired';
 

@@ -1,0 +1,2 @@
+// loaded at the first dialog or toast
+export { Dialog, Notify } from 'quasar';
