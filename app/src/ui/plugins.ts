@@ -1,2 +1,4 @@
 // loaded at the first dialog or toast
-export { Dialog, Notify } from 'quasar';
+import { Dialog, Notify } from 'quasar';
+
+export { Dialog, Notify };
