@@ -11,7 +11,8 @@ describe('root actions', () => {
     const { store } = makeStore();
     await expect(store.dispatch('setActiveFilterTabGeneric', [unit, '3'])).resolves.toBe(unit);
     const state = store.state[module] as { filters: { s_filtersObj: Record<string, unknown> } };
-    expect(state.filters.s_filtersObj.s_mMultiStateVar).toEqual(stored);
+    const member = module === 'emails' ? 's_mMultiTypeVar' : 's_mMultiStateVar';
+    expect(state.filters.s_filtersObj[member]).toEqual(stored);
   });
 
   it.each(['mMySubstitutes', 'mobileUnibox', 'mUserForms'])(

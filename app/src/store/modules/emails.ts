@@ -1,3 +1,4 @@
+import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState } from '../paging';
 import { pagedUnitModule } from './pagedUnit';
 
@@ -26,10 +27,12 @@ export const emailsState = (): EmailsState => ({
   newEmailMode: '',
 });
 
-export const createEmailsModule = () =>
+export const createEmailsModule = (deps: StoreDeps) =>
   pagedUnitModule(
+    deps,
     emailsState,
-    { list: 'emailsList', counter: 'fetchCounterEmails', tab: 'list' },
+    // the e-mail tabs choose the message type
+    { list: 'emailsList', counter: 'fetchCounterEmails', tab: { member: 's_mMultiTypeVar', as: 'list' } },
     {
       mutations: {
         /** The user's cached mail goes with the logout: message read, message written, suggestions, signature. */

@@ -1,3 +1,4 @@
+import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
 import { pagedUnitModule } from './pagedUnit';
 
@@ -22,5 +23,15 @@ export const mySubstitutesState = (): MySubstitutesState => ({
   mySubstitutesDataEdit: {},
 });
 
-export const createMySubstitutesModule = () =>
-  pagedUnitModule(mySubstitutesState, { list: 'mySubstitutesData', counter: 'fetchCounterMySubstitutes' });
+export const createMySubstitutesModule = (deps: StoreDeps) =>
+  pagedUnitModule(deps, mySubstitutesState, {
+    list: 'mySubstitutesData',
+    counter: 'fetchCounterMySubstitutes',
+    fetch: { action: 'getMySubstitutes', mutation: 'SET_MY_SUBSTITUTES_DATA' },
+    viewForm: {
+      field: 'mySubstituteViewForm',
+      sortedKeys: 'sortedMySubstituteViewFormKeys',
+      mutation: 'SET_MY_SUBSTITUTES_VIEW_FORM',
+      get: 'getMySubstitutesPageViewForm',
+    },
+  });

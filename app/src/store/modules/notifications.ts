@@ -1,3 +1,4 @@
+import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState } from '../paging';
 import { pagedUnitModule } from './pagedUnit';
 
@@ -22,5 +23,24 @@ export const notificationsState = (): NotificationsState => ({
   notificationType: null,
 });
 
-export const createNotificationsModule = () =>
-  pagedUnitModule(notificationsState, { list: 'notificationData', counter: 'fetchCounterNotifications' });
+export const createNotificationsModule = (deps: StoreDeps) =>
+  pagedUnitModule(deps, notificationsState, {
+    list: 'notificationData',
+    counter: 'fetchCounterNotifications',
+    fetch: { action: 'getNotifications', mutation: 'SET_NOTIFICATION_DATA' },
+    // the kind shown travels beside the module's own filters
+    ownFilters: { member: 's_mGenericVar', field: 'notificationType' },
+    counts: 'notificationDataCounts',
+    viewForm: {
+      field: 'notificationViewForm',
+      sortedKeys: 'sortedNotificationViewFormKeys',
+      mutation: 'SET_NOTIFICATION_VIEW_FORM',
+      get: 'getNotificationPageViewForm',
+      set: 'setNotificationPageViewForm',
+    },
+    title: {
+      field: 'currentNotificationTitle',
+      mutation: 'EDIT_CURRENT_NOTIFICATION_TITLE',
+      action: 'editCurrentNotificationTitle',
+    },
+  });

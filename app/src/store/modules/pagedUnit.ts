@@ -1,55 +1,168 @@
-import type { Module } from 'vuex';
+import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../rootState';
-import { resetPaging, saveFilterRecord, type PagingState } from '../paging';
+import type { StoreDeps } from '../deps';
+import { resetPaging, saveFilterRecord, type PagingState, type ServerRecord } from '../paging';
 
-interface PagedUnitNames<S> {
-  list: keyof S;
-  counter: keyof S;
-  /** how a state tab is stored: as a one-element list, or as the text itself */
-  tab?: 'list' | 'text';
+type Ctx<S> = ActionContext<S, RootState>;
+
+/** The arguments of a block request, in their fixed order. */
+export type BlockArgs = [unit: string, dataAction: string, server: string, client: string, filters?: Record<string, unknown>];
+/** The arguments of a view-form request. */
+export type RecordArgs = [unit: string, dataAction: string, server: string, client: string, id: string | number];
+
+/** A block answer without a `data` list is no block. */
+export class NoBlockInAnswer extends Error {
+  constructor() {
+    super('The answer holds no list');
+    this.name = 'NoBlockInAnswer';
+  }
+}
+
+/** A view-form answer without `page.categories` is no form. */
+export class NoFormInAnswer extends Error {
+  constructor() {
+    super('The answer holds no form');
+    this.name = 'NoFormInAnswer';
+  }
+}
+
+/** The names under which one module of the family keeps and changes its state. */
+export interface PagedUnitNames<S> {
+  list: keyof S & string;
+  counter: keyof S & string;
+  /** the block request action and the mutation that appends a block; e-mail has its own */
+  fetch?: { action: string; mutation: string };
+  /** the filter a tab sets, and whether it keeps a one-element list or the text itself */
+  tab?: { member: 's_mMultiStateVar' | 's_mMultiTypeVar'; as: 'list' | 'text' };
+  /** the module sends its own stored filters, whatever the caller passes, and this extra member */
+  ownFilters?: { member: string; field: keyof S & string };
+  /** the answer's `counts` replace this field */
+  counts?: keyof S & string;
+  viewForm?: {
+    field: keyof S & string;
+    sortedKeys: keyof S & string;
+    mutation: string;
+    get: string;
+    set?: string;
+  };
+  title?: { field: keyof S & string; mutation: string; action: string };
+  remove?: { mutation: string; action: string };
+}
+
+const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) === String(id);
+
+export function categoriesOf(body: unknown): Record<string, unknown> | undefined {
+  const categories = (body as { page?: { categories?: unknown } } | null)?.page?.categories;
+  return typeof categories === 'object' && categories !== null ? (categories as Record<string, unknown>) : undefined;
 }
 
 /**
- * The operations every paged unit store shares: reset, save filters and the state tab. Each
- * module adds its block request and view form with its own names.
+ * One module of the paged family: block requests, reset, saved filters, the state tab, the view
+ * form of the record on screen, its title and its removal, each under the module's own names.
  */
 export function pagedUnitModule<S extends PagingState>(
+  deps: StoreDeps,
   state: () => S,
   names: PagedUnitNames<S>,
   extra: Pick<Module<S, RootState>, 'mutations' | 'actions'> = {},
 ): Module<S, RootState> {
+  const { request } = deps;
+  const list = (s: S) => s[names.list] as unknown as ServerRecord[];
+  const set = (s: S, field: keyof S, value: unknown) => {
+    (s as Record<keyof S, unknown>)[field] = value;
+  };
+
+  const mutations: NonNullable<Module<S, RootState>['mutations']> = {
+    RESET_DATA_FETCH_COUNTERS(s: S) {
+      resetPaging(s, names.list, names.counter);
+    },
+    SAVE_FILTERS_STORE(s: S, record: Record<string, unknown>) {
+      saveFilterRecord(s.filters, record);
+    },
+  };
+  const actions: NonNullable<Module<S, RootState>['actions']> = {
+    resetCountersForDataFetch({ commit }: Ctx<S>) {
+      commit('RESET_DATA_FETCH_COUNTERS');
+      return 'ok';
+    },
+    saveToStore({ commit }: Ctx<S>, [record]: [Record<string, unknown>]) {
+      commit('SAVE_FILTERS_STORE', record);
+      return 'ok';
+    },
+  };
+
+  if (names.fetch) {
+    const { action, mutation } = names.fetch;
+    mutations[mutation] = (s: S, [records, counts]: [ServerRecord[], unknown]) => {
+      list(s).push(...records);
+      s.block += 1;
+      set(s, names.counter, (s[names.counter] as number) + 1);
+      s.endOfResults = records.length < s.blockSize;
+      if (names.counts) set(s, names.counts, counts);
+    };
+    actions[action] = async ({ commit, state: s }: Ctx<S>, [unit, dataAction, server, client, filters]: BlockArgs) => {
+      const sent = names.ownFilters
+        ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
+        : (filters ?? {});
+      const answer = await request.post<{ data?: unknown; counts?: unknown }>({
+        unit,
+        dataAction,
+        server,
+        client,
+        ...sent,
+        s_mBlockSize: s.blockSize,
+        s_mBlock: s[names.counter] as number,
+      });
+      const records = answer.data?.data;
+      if (!Array.isArray(records)) throw new NoBlockInAnswer();
+      commit(mutation, [records, answer.data?.counts]);
+      return answer;
+    };
+  }
+  if (names.viewForm) {
+    const { field, sortedKeys, mutation, get, set: setForm } = names.viewForm;
+    mutations[mutation] = (s: S, form: Record<string, unknown>) => {
+      set(s, sortedKeys, Object.keys(categoriesOf(form) ?? {}).sort());
+      set(s, field, form);
+    };
+    actions[get] = async ({ commit }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
+      const answer = await request.post({ unit, dataAction, server, client, s_tempId: id });
+      if (!categoriesOf(answer.data)) throw new NoFormInAnswer();
+      commit(mutation, answer.data);
+      return answer.data;
+    };
+    if (setForm) actions[setForm] = ({ commit }: Ctx<S>, form: Record<string, unknown>) => commit(mutation, form);
+  }
+  if (names.tab) {
+    const { member, as } = names.tab;
+    mutations.SET_ACTIVE_FILTER_TAB = (s: S, tab: string) => {
+      s.filters.s_filtersObj[member] = as === 'text' ? tab : [tab];
+    };
+    actions.setActiveFilterTab = ({ commit }: Ctx<S>, tab: string) => commit('SET_ACTIVE_FILTER_TAB', tab);
+  }
+  if (names.title) {
+    const { field, mutation, action } = names.title;
+    mutations[mutation] = (s: S, title: string) => set(s, field, title);
+    actions[action] = ({ commit }: Ctx<S>, title: string) => commit(mutation, title);
+  }
+  if (names.remove) {
+    const { mutation, action } = names.remove;
+    actions[action] = ({ commit }: Ctx<S>, id: string | number) => commit(mutation, id);
+    mutations[mutation] = (s: S, id: string | number) => {
+      const records = list(s);
+      for (let at = records.length - 1; at >= 0; at--) {
+        if (sameId(records[at], id)) {
+          records.splice(at, 1);
+          return;
+        }
+      }
+    };
+  }
+
   return {
     namespaced: true,
     state,
-    mutations: {
-      RESET_DATA_FETCH_COUNTERS(s) {
-        resetPaging(s, names.list, names.counter);
-      },
-      SAVE_FILTERS_STORE(s, record: Record<string, unknown>) {
-        saveFilterRecord(s.filters, record);
-      },
-      SET_ACTIVE_FILTER_TAB(s, tab: string) {
-        s.filters.s_filtersObj.s_mMultiStateVar = names.tab === 'text' ? tab : [tab];
-      },
-      ...extra.mutations,
-    },
-    actions: {
-      resetCountersForDataFetch({ commit }) {
-        commit('RESET_DATA_FETCH_COUNTERS');
-        return 'ok';
-      },
-      saveToStore({ commit }, [record]: [Record<string, unknown>]) {
-        commit('SAVE_FILTERS_STORE', record);
-        return 'ok';
-      },
-      ...(names.tab
-        ? {
-            setActiveFilterTab({ commit }, tab: string) {
-              commit('SET_ACTIVE_FILTER_TAB', tab);
-            },
-          }
-        : {}),
-      ...extra.actions,
-    },
+    mutations: { ...mutations, ...extra.mutations },
+    actions: { ...actions, ...extra.actions },
   };
 }

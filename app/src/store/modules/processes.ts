@@ -1,5 +1,7 @@
+import type { StoreDeps } from '../deps';
+import type { RequestObject } from '../../libs/Request';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
-import { pagedUnitModule } from './pagedUnit';
+import { pagedUnitModule, type RecordArgs } from './pagedUnit';
 
 export interface ProcessesState extends PagingState {
   processesData: ServerRecord[];
@@ -20,5 +22,44 @@ export const processesState = (): ProcessesState => ({
   singleProcessDataArr: [],
 });
 
-export const createProcessesModule = () =>
-  pagedUnitModule(processesState, { list: 'processesData', counter: 'fetchCounterProcess', tab: 'text' });
+export const createProcessesModule = (deps: StoreDeps) =>
+  pagedUnitModule(
+    deps,
+    processesState,
+    {
+      list: 'processesData',
+      counter: 'fetchCounterProcess',
+      fetch: { action: 'getProcesses', mutation: 'SET_PROCESS_DATA' },
+      // the process tabs keep their state group as text, such as "0,1,2"
+      tab: { member: 's_mMultiStateVar', as: 'text' },
+      viewForm: {
+        field: 'processViewForm',
+        sortedKeys: 'sortedProcessViewFormKeys',
+        mutation: 'SET_PROCESS_VIEW_FORM',
+        get: 'getProcessPageViewForm',
+        set: 'setProcessPageViewForm',
+      },
+      title: { field: 'currentProcessTitle', mutation: 'EDIT_CURRENT_PROCESS_TITLE', action: 'editCurrentProcessTitle' },
+      remove: { mutation: 'REMOVE_PROCESS_FROM_PROCESSES_LIST', action: 'removeProcess' },
+    },
+    {
+      mutations: {
+        SET_SINGLE_PROCESS_DATA(state, records: ServerRecord[]) {
+          state.singleProcessDataArr = records;
+        },
+      },
+      actions: {
+        async getSingleProcess({ commit }, [unit, dataAction, server, client, id]: RecordArgs) {
+          const answer = await deps.request.post<{ data?: unknown }>({ unit, dataAction, server, client, s_tempId: id });
+          const records = answer.data?.data;
+          if (!Array.isArray(records)) throw new Error('The answer holds no list');
+          commit('SET_SINGLE_PROCESS_DATA', records);
+          return answer.data;
+        },
+        /** Sends the note request as the caller built it. */
+        createProcessNoteAction(_context, note: RequestObject) {
+          return deps.request.post(note);
+        },
+      },
+    },
+  );

@@ -1,3 +1,4 @@
+import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
 import { pagedUnitModule } from './pagedUnit';
 
@@ -18,9 +19,23 @@ export const substituteTasksState = (): SubstituteTasksState => ({
   currentSubstituteTaskTitle: '',
 });
 
-export const createSubstituteTasksModule = () =>
-  pagedUnitModule(substituteTasksState, {
+export const createSubstituteTasksModule = (deps: StoreDeps) =>
+  pagedUnitModule(deps, substituteTasksState, {
     list: 'substituteTasksData',
     counter: 'fetchCounterSubstituteTasks',
-    tab: 'list',
+    fetch: { action: 'getSubstituteTasks', mutation: 'SET_SUBSTITUTE_TASK_DATA' },
+    tab: { member: 's_mMultiStateVar', as: 'list' },
+    viewForm: {
+      field: 'substituteTaskViewForm',
+      sortedKeys: 'sortedSubstituteTaskViewFormKeys',
+      mutation: 'SET_SUBSTITUTE_TASK_VIEW_FORM',
+      get: 'getSubstituteTaskPageViewForm',
+      set: 'setSubstituteTaskPageViewForm',
+    },
+    title: {
+      field: 'currentSubstituteTaskTitle',
+      mutation: 'EDIT_CURRENT_SUBSTITUTE_TASK_TITLE',
+      action: 'editCurrentSubstituteTaskTitle',
+    },
+    remove: { mutation: 'REMOVE_SUBSTITUTE_TASK_FROM_TASKS_LIST', action: 'removeSubstituteTask' },
   });

@@ -1,5 +1,6 @@
+import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
-import { pagedUnitModule } from './pagedUnit';
+import { pagedUnitModule, type RecordArgs } from './pagedUnit';
 
 export interface TasksState extends PagingState {
   tasksData: ServerRecord[];
@@ -18,4 +19,32 @@ export const tasksState = (): TasksState => ({
   currentTaskTitle: '',
 });
 
-export const createTasksModule = () => pagedUnitModule(tasksState, { list: 'tasksData', counter: 'fetchCounterTasks', tab: 'list' });
+export const createTasksModule = (deps: StoreDeps) =>
+  pagedUnitModule(
+    deps,
+    tasksState,
+    {
+      list: 'tasksData',
+      counter: 'fetchCounterTasks',
+      fetch: { action: 'getTasks', mutation: 'SET_TASK_DATA' },
+      tab: { member: 's_mMultiStateVar', as: 'list' },
+      viewForm: {
+        field: 'taskViewForm',
+        sortedKeys: 'sortedTaskViewFormKeys',
+        mutation: 'SET_TASK_VIEW_FORM',
+        get: 'getTaskPageViewForm',
+        set: 'setTaskPageViewForm',
+      },
+      title: { field: 'currentTaskTitle', mutation: 'EDIT_CURRENT_TASK_TITLE', action: 'editCurrentTaskTitle' },
+      remove: { mutation: 'REMOVE_TASK_FROM_TASKS_LIST', action: 'removeTask' },
+    },
+    {
+      actions: {
+        /** Completes the task on the server; the screen starts its list over afterwards. */
+        async completeTaskOnSlide(_context, [unit, dataAction, server, client, id]: RecordArgs) {
+          await deps.request.post({ unit, dataAction, server, client, s_Task_ID: id });
+          return 'ok';
+        },
+      },
+    },
+  );

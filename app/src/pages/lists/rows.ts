@@ -1,0 +1,100 @@
+import type { ServerRecord } from '../../store/paging';
+
+/** One row of the two-column table: the lines of each column, in the order shown. */
+export interface RowRecord {
+  rowID: string | number;
+  slideItemId: string | number;
+  first: Record<string, string>;
+  second: Record<string, string>;
+  [field: string]: unknown;
+}
+
+export interface RowWrapper {
+  rows: RowRecord;
+}
+
+export interface Column {
+  name: 'first' | 'second';
+  label: string;
+}
+
+const view = (record: ServerRecord, field: string): string => {
+  const value = record[field]?.view;
+  return value === undefined || value === null ? '' : String(value);
+};
+const code = (record: ServerRecord, field: string): unknown => record[field]?.code;
+
+/** The application title, or the workflow's when the application has none. */
+function appName(record: ServerRecord): string {
+  return view(record, 'APP_TITLE') || view(record, 'WORKFLOW_TITLE');
+}
+
+export function taskRow(record: ServerRecord): RowRecord {
+  const id = record.ID.code;
+  return {
+    rowID: id,
+    slideItemId: id,
+    first: { date: view(record, 'TASK_DATE'), appName: appName(record) },
+    second: {
+      taskTitle: view(record, 'DESCRIPTION'),
+      process_title: view(record, 'PROCESS_ID'),
+      requestedBy: view(record, 'REQUESTED_BY'),
+    },
+    appID: id,
+    task: id,
+    workflow_id: code(record, 'WORKFLOW_ID'),
+  };
+}
+
+export function substituteTaskRow(record: ServerRecord): RowRecord {
+  const id = record.ID.code;
+  return {
+    rowID: id,
+    slideItemId: id,
+    first: { date: view(record, 'TASK_DATE'), appName: appName(record) },
+    second: {
+      taskTitle: view(record, 'DESCRIPTION'),
+      requestedBy: view(record, 'REQUESTED_BY'),
+      process_title: view(record, 'PROCESS_ID'),
+    },
+    appID: id,
+    task: id,
+  };
+}
+
+/** A process names who started it in its requester field; without one the line is left out. */
+export function processRow(record: ServerRecord): RowRecord {
+  const id = record.ID.code;
+  const second: Record<string, string> = {
+    processTitle: view(record, 'DESCRIPTION'),
+    priority: view(record, 'PRIORITY'),
+  };
+  const requester = view(record, 'REQUESTED_BY');
+  if (requester) second.requestedBy = requester;
+  return {
+    rowID: id,
+    slideItemId: id,
+    first: { date: view(record, 'SCHEDULE_START_DATE'), state: view(record, 'STATE') },
+    second,
+    appID: id,
+    process: id,
+  };
+}
+
+export function mySubstituteRow(record: ServerRecord): RowRecord {
+  const id = record.ID.view ?? record.ID.code;
+  return {
+    rowID: id,
+    slideItemId: id,
+    first: { date: view(record, 'CALENDAR_DATE') },
+    second: { substitute: view(record, 'TABLE_SUBSTITUTES_CODE') },
+  };
+}
+
+export const wrapRows = (records: ServerRecord[], toRow: (record: ServerRecord) => RowRecord): RowWrapper[] =>
+  records.map((record) => ({ rows: toRow(record) }));
+
+export const columns = (first: string, second: string): Column[] => [
+  { name: 'first', label: first },
+  { name: 'second', label: second },
+];

@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeClient, startRecordingServer } from './harness';
+import { restartList } from '../app/src/layouts/unitDispatch';
+
+/** A server holding `total` records per unit, answering blocks by `s_mBlock` and `s_mBlockSize`. */
+let total = 45;
+let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
+beforeAll(async () => {
+  recorder = await startRecordingServer((request) => {
+    const body = JSON.parse(request.body) as Record<string, unknown>;
+    if (body.dataAction === 's_getApplicationList') return { body: { data: [{ label: `${body.unit} app`, value: 'A' }] } };
+    if (body.dataAction === 'broken') return { body: { refusal: 'UNKNOWN_ACTION', errorMessage: 'no' } };
+    if (body.s_tempId !== undefined) return { body: { page: { categories: { notes: {}, basic: {}, Zeta: {} } }, dataValues: {} } };
+    const from = Number(body.s_mBlock) * Number(body.s_mBlockSize);
+    const count = Math.max(0, Math.min(Number(body.s_mBlockSize), total - from));
+    const data = Array.from({ length: count }, (_, i) => ({ ID: { code: from + i + 1, view: String(from + i + 1) } }));
+    return { body: { data, counts: { system: 2, user: 3 } } };
+  });
+});
+afterAll(() => recorder.close());
+beforeEach(() => {
+  total = 45;
+  recorder.requests.length = 0;
+});
+
+const sent = () => recorder.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+
+function loggedIn() {
+  const client = makeClient();
+  client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
+  client.store.commit('login/SET_USER_DATA', [
+    { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 1, accessUnits: '', counters: {} },
+    recorder.url,
+  ]);
+  return client;
+}
+
+describe('paged unit stores', () => {
+  it('tasks: blocks of 20, 20 and 5 set endOfResults false, false, true', async () => {
+    const { store } = loggedIn();
+    const filters = store.state.tasks.filters;
+    const seen: (boolean | null)[] = [store.state.tasks.endOfResults];
+    for (let i = 0; i < 3; i++) {
+      await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', filters]);
+      seen.push(store.state.tasks.endOfResults);
+    }
+    expect(seen).toEqual([null, false, false, true]);
+    expect(store.state.tasks.tasksData).toHaveLength(45);
+    expect(store.state.tasks).toMatchObject({ block: 3, fetchCounterTasks: 3 });
+    expect(sent().map((body) => body.s_mBlock)).toEqual([0, 1, 2]);
+    expect(sent()[0]).toMatchObject({
+      unit: 'mTasks',
+      s_mBlockSize: 20,
+      s_filtersObj: { s_mMultiStateVar: ['1'] },
+      s_showTaskFilter: '',
+      s_mFromTaskDateVar: '',
+    });
+    expect(sent()[0]).not.toHaveProperty('activeUnit');
+  });
+
+  it('an exact multiple of 20 needs one more request, which brings nothing and ends the list', async () => {
+    total = 40;
+    const { store } = loggedIn();
+    for (let i = 0; i < 3; i++) await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}]);
+    expect(store.state.tasks.tasksData).toHaveLength(40);
+    expect(store.state.tasks.endOfResults).toBe(true);
+  });
+
+  it('a list restart saves activeUnit, resets and asks for block 0 with the stored filters', async () => {
+    const { store } = loggedIn();
+    await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}]);
+    await restartList(store, 'mTasks', { changes: { s_filtersObj: { s_mMultiStateVar: ['3'] } } });
+    expect(sent()[1]).toMatchObject({ s_mBlock: 0, activeUnit: 'mTasks', s_filtersObj: { s_mMultiStateVar: ['3'] } });
+    expect(store.state.tasks.tasksData).toHaveLength(20);
+  });
+
+  it('a failed block changes nothing: no list, no counter', async () => {
+    const { store } = loggedIn();
+    await expect(store.dispatch('tasks/getTasks', ['mTasks', 'broken', recorder.url, 'VLM', {}])).rejects.toThrow();
+    expect(store.state.tasks).toMatchObject({ tasksData: [], block: 0, fetchCounterTasks: 0, endOfResults: null });
+  });
+
+  it.each([
+    ['processes', 'getProcesses', 'mobileProcesses', 'fetchCounterProcess', 'processesData'],
+    ['substituteTasks', 'getSubstituteTasks', 'mSubstitutesTasks', 'fetchCounterSubstituteTasks', 'substituteTasksData'],
+    ['mySubstitutes', 'getMySubstitutes', 'mMySubstitutes', 'fetchCounterMySubstitutes', 'mySubstitutesData'],
+  ])('%s pages with its own counter and list', async (module, action, unit, counter, list) => {
+    const { store } = loggedIn();
+    for (let i = 0; i < 3; i++) await store.dispatch(`${module}/${action}`, [unit, 's_mVLTFetch', recorder.url, 'VLM', {}]);
+    const state = store.state[module as 'processes'] as unknown as Record<string, unknown>;
+    expect(sent().map((body) => body.s_mBlock)).toEqual([0, 1, 2]);
+    expect(state[counter]).toBe(3);
+    expect(state[list]).toHaveLength(45);
+  });
+
+  it('notifications send their own filters with the kind shown, whatever the caller passes, and keep counts', async () => {
+    const { store } = loggedIn();
+    await store.dispatch('notifications/getNotifications', ['mobileUnibox', 's_mFetch', recorder.url, 'VLM', { s_mSearchVarApp: 'ignored' }]);
+    expect(sent()[0]).toMatchObject({ s_filtersObj: { s_mStateVar: '1' }, s_mSearchVarApp: '', s_mGenericVar: null });
+    expect(store.state.notifications.notificationDataCounts).toEqual({ system: 2, user: 3 });
+  });
+
+  it('the view form sorts its category keys by character code and replaces the form', async () => {
+    const { store } = loggedIn();
+    await store.dispatch('tasks/getTaskPageViewForm', ['mTasks', 's_getPageLayoutView', recorder.url, 'VLM', 7]);
+    expect(sent()[0]).toMatchObject({ s_tempId: 7, dataAction: 's_getPageLayoutView' });
+    expect(store.state.tasks.sortedTaskViewFormKeys).toEqual(['Zeta', 'basic', 'notes']);
+  });
+
+  it('removeTask takes out the last record with that id, comparing as text', async () => {
+    const { store } = loggedIn();
+    await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}]);
+    await store.dispatch('tasks/removeTask', '5');
+    await store.dispatch('tasks/removeTask', 999);
+    expect(store.state.tasks.tasksData.map((r) => r.ID.code)).not.toContain(5);
+    expect(store.state.tasks.tasksData).toHaveLength(19);
+    expect(store.state.tasks.block).toBe(1);
+  });
+
+  it('the application list grows with each screen’s answer, duplicates included', async () => {
+    const { store } = loggedIn();
+    for (const unit of ['mTasks', 'mobileProcesses', 'mTasks']) {
+      await store.dispatch('application/getApplicationList', [unit, 's_getApplicationList', recorder.url, 'VLM']);
+    }
+    expect(store.state.application.applications.map((o) => o.label)).toEqual(['mTasks app', 'mobileProcesses app', 'mTasks app']);
+  });
+});
