@@ -45,7 +45,7 @@ describe('two-column table', () => {
     expect(rows[0].text()).toContain('Requested by Ann');
     expect(rows[0].text()).toContain('Sent by: Bob');
     expect(rows[1].find('.table-row__unread').text()).toBe('Hello');
-    expect(rows[1].text()).not.toContain('1');
+    expect(rows[1].find('[role="cell"]:last-child').text()).toBe('Hello');
     expect(rows[2].find('.table-row__unread').exists()).toBe(false);
   });
 
