@@ -1,24 +1,28 @@
 import type { Counters } from '../../protocol/index';
 import type { Db } from './db/open';
 import type { User } from './repo/users';
+import { countActiveProcesses } from './workItems/processes';
+import { countActiveSubstitutions } from './workItems/substitutions';
+import { countActiveSubstituteTasks, countActiveTasks, type Owner } from './workItems/tasks';
 
 type CounterMember = 'tasks' | 'processes' | 'notifications' | 'emails' | 'subTasks' | 'mySubstitutes';
 
 /**
- * One counting function per landing card. A unit whose records are not stored yet counts 0;
- * when its table arrives, its entry here becomes a query.
+ * One counting function per landing card, each the length of the list its card opens with the
+ * list's first filters. A unit whose records are not stored yet counts 0.
  */
-const COUNTERS: Record<CounterMember, (db: Db, user: User) => number> = {
-  tasks: () => 0,
-  processes: () => 0,
+const COUNTERS: Record<CounterMember, (db: Db, owner: Owner) => number> = {
+  tasks: countActiveTasks,
+  processes: countActiveProcesses,
   notifications: () => 0,
   emails: () => 0,
-  subTasks: () => 0,
-  mySubstitutes: () => 0,
+  subTasks: countActiveSubstituteTasks,
+  mySubstitutes: countActiveSubstitutions,
 };
 
 export function countersFor(db: Db, user: User): Counters {
+  const owner: Owner = { orgId: user.orgId, personnelId: user.personnelId };
   const counters: Counters = {};
-  for (const [member, count] of Object.entries(COUNTERS)) counters[member] = count(db, user);
+  for (const [member, count] of Object.entries(COUNTERS)) counters[member] = count(db, owner);
   return counters;
 }

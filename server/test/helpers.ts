@@ -70,3 +70,14 @@ export async function login(app: FastifyInstance, username: DemoUser, client = '
 export function countersMembers(authCode: string, client = 'vlm') {
   return { unit: 'mBaseUnit', dataAction: 's_getCardsCounter', s_isVLTApp: 'true', client, authCode };
 }
+
+/** One data action of a unit for a logged-in user; answers the body. */
+export async function act(
+  app: FastifyInstance,
+  authCode: string,
+  unit: string,
+  dataAction: string,
+  members: Record<string, unknown> = {},
+): Promise<unknown> {
+  return (await post(app, { unit, dataAction, client: 'vlm', authCode, ...members })).body;
+}

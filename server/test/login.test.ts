@@ -11,18 +11,20 @@ beforeAll(async () => {
 afterAll(() => ctx.cleanup());
 
 describe('s_initialize', () => {
+  const counts = (tasks: number, processes: number, subTasks: number, mySubstitutes: number) =>
+    ({ tasks, processes, notifications: 0, emails: 0, subTasks, mySubstitutes });
   it.each([
-    ['demo', 'Dana Demo', 1001, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles'],
-    ['heavy', 'Hugo Heavy', 1002, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles'],
-    ['lena', 'Lena Light', 1003, 'mTasks;mobileEmail'],
-  ] as const)('logs %s in with the whole answer', async (username, fullName, personnelId, units) => {
+    ['demo', 'Dana Demo', 1001, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(45, 8, 18, 2)],
+    ['heavy', 'Hugo Heavy', 1002, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(600, 160, 40, 1)],
+    ['lena', 'Lena Light', 1003, 'mTasks;mobileEmail', counts(8, 0, 0, 0)],
+  ] as const)('logs %s in with the whole answer', async (username, fullName, personnelId, units, counters) => {
     const answer = await login(ctx.app, username);
     expect(answer.auth.code).toMatch(/^[0-9a-f]{64}$/);
     expect(answer.system_data.server_code).toBe('VLM');
     expect(answer.user_account.user_name).toBe(fullName);
     expect(answer.personnel_id).toBe(personnelId);
     expect(answer.accessUnits).toBe(units);
-    expect(answer.counters).toEqual({ tasks: 0, processes: 0, notifications: 0, emails: 0, subTasks: 0, mySubstitutes: 0 });
+    expect(answer.counters).toEqual(counters);
 
     const entries = Object.entries(answer.menu);
     expect(entries.map(([key]) => key)).toEqual(entries.map((_, i) => String(i + 1)));
@@ -54,7 +56,7 @@ describe('s_initialize', () => {
       [first.auth.code, 'VLM'],
     ]) {
       const { body } = await post(ctx.app, countersMembers(code, client));
-      expect(body).toEqual({ counters: expect.objectContaining({ tasks: 0, mySubstitutes: 0 }) });
+      expect(body).toEqual({ counters: expect.objectContaining({ tasks: 45, mySubstitutes: 2 }) });
     }
   });
 

@@ -4,7 +4,10 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { openDatabase, schemaVersion } from '../src/db/open';
 import { MIGRATIONS } from '../src/db/migrations';
-import { countersMembers, login, post, tempDir } from './helpers';
+import { DEMO_CLIENT, DEMO_PASSWORDS } from '../src/db/seed';
+import { createOrganisation } from '../src/repo/organisations';
+import { createUser } from '../src/repo/users';
+import { act, countersMembers, login, post, tempDir } from './helpers';
 
 const tmp = tempDir();
 afterAll(() => tmp.remove());
@@ -48,6 +51,62 @@ describe('the database file', () => {
     try {
       expect((await post(app, { unit: 'mBaseUnit', dataAction: 's_initialize', client: 'vlm', username: 'demo', password: 'demo1234' })).body)
         .toMatchObject({ refusal: 'UNKNOWN_CLIENT' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  /** A file as the first version of the server left it: the schema of then, users, no work items. */
+  async function firstVersionFile(name: string, clientCode: string) {
+    const dbPath = join(tmp.dir, name);
+    const db = openDatabase(dbPath, MIGRATIONS.filter((m) => m.version === 1));
+    const orgId = createOrganisation(db, { ...DEMO_CLIENT, clientCode, serverCode: clientCode.toUpperCase() });
+    for (const [index, username] of (['demo', 'heavy', 'lena'] as const).entries()) {
+      await createUser(db, {
+        orgId, username, password: DEMO_PASSWORDS[username], fullName: `User ${username}`,
+        email: `${username}@velmora.example`, personnelId: 1001 + index, accessUnits: 'mTasks', menu: [], identities: [],
+      });
+    }
+    db.close();
+    return dbPath;
+  }
+  const taskCount = (dbPath: string) => {
+    const db = new Database(dbPath, { readonly: true });
+    try {
+      return (db.prepare('SELECT COUNT(*) AS n FROM tasks').get() as { n: number }).n;
+    } finally {
+      db.close();
+    }
+  };
+
+  it('adds the work items to a demo file of the first version once, and keeps changes to them', async () => {
+    const dbPath = await firstVersionFile('upgrade.sqlite', DEMO_CLIENT.clientCode);
+    const first = await buildApp({ dbPath, seed: true });
+    const { auth, counters } = await login(first, 'demo');
+    expect(counters).toMatchObject({ tasks: 45, processes: 8, subTasks: 18, mySubstitutes: 2 });
+    const { data } = (await act(first, auth.code, 'mTasks', 's_mFetch', { s_mBlock: 0, s_mBlockSize: 1, s_showTaskFilter: '1' })) as {
+      data: Array<{ ID: { code: number } }>;
+    };
+    expect(await act(first, auth.code, 'mTasks', 's_CompleteTask', { s_Task_ID: data[0].ID.code })).toEqual({ success: true });
+    await first.close();
+    const tasks = taskCount(dbPath);
+
+    const second = await buildApp({ dbPath, seed: true });
+    try {
+      expect((await post(second, countersMembers(auth.code))).body).toMatchObject({ counters: { tasks: 44 } });
+      expect(taskCount(dbPath)).toBe(tasks);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('adds no work items to a file of another organisation', async () => {
+    const dbPath = await firstVersionFile('other.sqlite', 'acme');
+    const app = await buildApp({ dbPath, seed: true });
+    try {
+      const { counters } = await login(app, 'demo', 'acme');
+      expect(counters).toMatchObject({ tasks: 0, processes: 0 });
+      expect(taskCount(dbPath)).toBe(0);
     } finally {
       await app.close();
     }

@@ -94,7 +94,7 @@ describe('GET form', () => {
     expect(loginAnswer.accessUnits).toBe('mTasks;mobileEmail');
     const counters = new URLSearchParams({ ...countersMembers(loginAnswer.auth.code), keepConnected: 'true' });
     const response = await app.inject({ method: 'GET', url: `/Services?${counters}` });
-    expect(response.json()).toHaveProperty('counters.tasks', 0);
+    expect(response.json()).toHaveProperty('counters.tasks', 8);
   });
 
   it.each([

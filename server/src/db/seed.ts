@@ -1,8 +1,9 @@
 import type { MenuEntry } from '../../../protocol/index';
-import { countOrganisations, createOrganisation } from '../repo/organisations';
+import { countOrganisations, createOrganisation, findOrganisation } from '../repo/organisations';
 import { hashPassword } from '../auth/password';
 import { insertUser, type NewUser } from '../repo/users';
 import type { Db } from './open';
+import { seedWorkItems } from './seedWorkItems';
 
 // DEMO DATA. These passwords are published with the demo so anyone can try the server;
 // they are not secrets and must not be used for anything real. They live here only.
@@ -82,9 +83,13 @@ function demoUsers(orgId: number): NewUser[] {
   ];
 }
 
-/** Fills an empty database with the demo organisation; a database with data is left alone. */
+/**
+ * Fills an empty database with the demo organisation. A database with data only gets the demo
+ * data that later versions added, once each (recorded in seed_steps), and only when it holds
+ * the demo organisation with its users; nothing already there is changed.
+ */
 export async function seedDemo(db: Db): Promise<boolean> {
-  if (countOrganisations(db) > 0) return false;
+  if (countOrganisations(db) > 0) return addLaterDemoData(db);
   const orgId = 1;
   const users = demoUsers(orgId);
   // Hash first (async), then write everything at once so a failed start leaves no half seed.
@@ -93,6 +98,13 @@ export async function seedDemo(db: Db): Promise<boolean> {
     if (countOrganisations(db) > 0) return false;
     createOrganisation(db, { id: orgId, ...DEMO_CLIENT });
     users.forEach((user, index) => insertUser(db, user, hashes[index]));
+    seedWorkItems(db, orgId);
     return true;
   })();
+}
+
+function addLaterDemoData(db: Db): boolean {
+  const org = findOrganisation(db, DEMO_CLIENT.clientCode);
+  if (!org || org.clientCode !== DEMO_CLIENT.clientCode) return false;
+  return seedWorkItems(db, org.id);
 }

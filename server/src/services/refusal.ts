@@ -21,6 +21,8 @@ export const refuse = {
   unknownUnit: () => new RefusalError('UNKNOWN_UNIT', 'Unknown unit'),
   unknownAction: () => new RefusalError('UNKNOWN_ACTION', 'Unknown data action'),
   unknownClient: () => new RefusalError('UNKNOWN_CLIENT', 'Unknown client'),
+  // Also for records of other users: whether such a record exists is not told.
+  notFound: (what: string) => new RefusalError('NOT_FOUND', `${what} not found`),
   tooManyAttempts: () =>
     new RefusalError('TOO_MANY_ATTEMPTS', 'Too many login attempts, please wait and try again'),
 };

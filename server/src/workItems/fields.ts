@@ -1,0 +1,53 @@
+/** One value of a list record: what is stored, and what the phone shows. */
+export interface Field {
+  code: string | number;
+  view: string;
+}
+
+/** One record of a unit's list, by field code in capitals. */
+export type ServerRecord = Record<string, Field>;
+
+export function field(code: string | number, view: string = String(code)): Field {
+  return { code, view };
+}
+
+/** "202612230930" → "23-12-2026 09:30" */
+export function dateTimeView(stamp: string): string {
+  return `${dayView(stamp.slice(0, 8))} ${stamp.slice(8, 10)}:${stamp.slice(10, 12)}`;
+}
+
+/** "20261223" → "23-12-2026" */
+export function dayView(day: string): string {
+  return `${day.slice(6, 8)}-${day.slice(4, 6)}-${day.slice(0, 4)}`;
+}
+
+export const TASK_STATE_NAMES: Record<string, string> = { '1': 'Active', '3': 'Completed', '5': 'Paused' };
+export const PROCESS_STATE_NAMES: Record<string, string> = {
+  '0': 'New',
+  '1': 'Running',
+  '2': 'Waiting',
+  '3': 'Completed',
+  '5': 'Paused',
+};
+export const PROCESS_ACTIVE_STATES = ['0', '1', '2'];
+export const PRIORITY_NAMES: Record<string, string> = { '1': 'High', '2': 'Normal', '3': 'Low' };
+export const SUBSTITUTION_STATE_NAMES: Record<string, string> = { '1': 'Active', '3': 'Ended' };
+
+/**
+ * A workflow or stage of an item: its id and title; "0" when the item has none, "" when that is
+ * not known (items imported without workflow data).
+ */
+export function workflowRefField(id: number | null, title: string | null, known = true): Field {
+  if (id !== null) return field(String(id), title ?? '');
+  return field(known ? '0' : '', '');
+}
+
+/** The code/view of an application: its code and title, or empty for items without one. */
+export function applicationField(code: string | null, title: string | null): Field {
+  return field(code ?? '', title ?? '');
+}
+
+export interface ApplicationOption {
+  label: string;
+  value: string;
+}

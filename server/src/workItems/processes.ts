@@ -1,0 +1,107 @@
+import type { Db } from '../db/open';
+import { stmt } from '../db/statements';
+import type { ListQuery } from '../services/listParams';
+import {
+  applicationField,
+  dateTimeView,
+  field,
+  PRIORITY_NAMES,
+  PROCESS_ACTIVE_STATES,
+  PROCESS_STATE_NAMES,
+  workflowRefField,
+  type ApplicationOption,
+  type ServerRecord,
+} from './fields';
+import type { Owner } from './tasks';
+
+const OWN = 'p.org_id = @org AND p.owner_id = @me';
+
+const FILTERS = `(@states IS NULL OR p.state IN (SELECT value FROM json_each(@states)))
+  AND (@fromDay = '' OR p.start_date >= @fromDay)
+  AND (@toDay = '' OR p.start_date <= @toDay || '9999')
+  AND (@app = '' OR p.application_id = (SELECT id FROM applications WHERE org_id = @org AND code = @app))`;
+
+const SELECT = `SELECT p.id, p.title, p.start_date AS startDate, p.state, p.state_text AS stateText,
+    p.priority, p.requested_by AS requestedBy, rq.full_name AS requester,
+    a.code AS appCode, a.title AS appTitle, p.workflow_id AS workflowId, w.title AS workflowTitle,
+    p.stage_id AS stageId, s.title AS stageTitle
+  FROM processes p
+  LEFT JOIN people rq ON rq.org_id = p.org_id AND rq.personnel_id = p.requested_by
+  LEFT JOIN applications a ON a.id = p.application_id
+  LEFT JOIN workflows w ON w.id = p.workflow_id
+  LEFT JOIN workflow_stages s ON s.id = p.stage_id`;
+
+interface ProcessRow {
+  id: number;
+  title: string;
+  startDate: string;
+  state: string;
+  stateText: string | null;
+  priority: string;
+  requestedBy: number;
+  requester: string | null;
+  appCode: string | null;
+  appTitle: string | null;
+  workflowId: number | null;
+  workflowTitle: string | null;
+  stageId: number | null;
+  stageTitle: string | null;
+}
+
+function toRecord(row: ProcessRow): ServerRecord {
+  return {
+    ID: field(row.id),
+    SCHEDULE_START_DATE: field(row.startDate, dateTimeView(row.startDate)),
+    STATE: field(row.state, row.stateText ?? PROCESS_STATE_NAMES[row.state] ?? ''),
+    DESCRIPTION: field(row.title),
+    PRIORITY: field(row.priority, PRIORITY_NAMES[row.priority] ?? ''),
+    // who started the process; the phone shows it as "Requested by"
+    REQUESTED_BY: field(String(row.requestedBy), row.requester ?? ''),
+    WORKFLOW_ID: workflowRefField(row.workflowId, row.workflowTitle),
+    WORKFLOWSTAGE_ID: workflowRefField(row.stageId, row.stageTitle),
+    APPLICATION: applicationField(row.appCode, row.appTitle),
+  };
+}
+
+export function listProcesses(db: Db, owner: Owner, query: ListQuery): ServerRecord[] {
+  const rows = stmt(
+    db,
+    `${SELECT} WHERE ${OWN} AND ${FILTERS} ORDER BY p.start_date DESC, p.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
+    org: owner.orgId,
+    me: owner.personnelId,
+    states: query.states === null ? null : JSON.stringify(query.states),
+    fromDay: query.fromDay,
+    toDay: query.toDay,
+    app: query.application,
+    limit: query.limit,
+    offset: query.offset,
+  }) as ProcessRow[];
+  return rows.map(toRecord);
+}
+
+/** One of the user's processes, whatever the filters; undefined for anyone else's. */
+export function findProcess(db: Db, owner: Owner, id: number): ServerRecord | undefined {
+  const row = stmt(db, `${SELECT} WHERE ${OWN} AND p.id = @id`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+    id,
+  }) as ProcessRow | undefined;
+  return row && toRecord(row);
+}
+
+export function countActiveProcesses(db: Db, owner: Owner): number {
+  const row = stmt(
+    db,
+    `SELECT COUNT(*) AS n FROM processes p WHERE ${OWN} AND p.state IN (SELECT value FROM json_each(@states))`,
+  ).get({ org: owner.orgId, me: owner.personnelId, states: JSON.stringify(PROCESS_ACTIVE_STATES) }) as { n: number };
+  return row.n;
+}
+
+export function processApplications(db: Db, owner: Owner): ApplicationOption[] {
+  return stmt(
+    db,
+    `SELECT DISTINCT a.title AS label, a.code AS value FROM processes p JOIN applications a ON a.id = p.application_id
+     WHERE ${OWN} ORDER BY a.title, a.code`,
+  ).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
+}

@@ -1,0 +1,64 @@
+import type { Db } from '../db/open';
+import { stmt } from '../db/statements';
+import type { ListQuery } from '../services/listParams';
+import { dayView, field, SUBSTITUTION_STATE_NAMES, type ServerRecord } from './fields';
+import type { Owner } from './tasks';
+
+// The user's own absences and who stands in; the date filter reads the first day.
+const OWN = 's.org_id = @org AND s.person_id = @me';
+
+const FILTERS = `(@states IS NULL OR s.state IN (SELECT value FROM json_each(@states)))
+  AND (@fromDay = '' OR s.start_date >= @fromDay)
+  AND (@toDay = '' OR s.start_date <= @toDay)`;
+
+interface SubstitutionRow {
+  id: number;
+  startDate: string;
+  endDate: string;
+  substituteId: number;
+  substitute: string | null;
+  isCarryOver: number;
+  state: string;
+  note: string;
+}
+
+function toRecord(row: SubstitutionRow): ServerRecord {
+  return {
+    ID: field(row.id),
+    CALENDAR_DATE: field(row.startDate, dayView(row.startDate)),
+    END_DATE: field(row.endDate, dayView(row.endDate)),
+    TABLE_SUBSTITUTES_CODE: field(String(row.substituteId), row.substitute ?? ''),
+    IS_CARRY_OVER: field(row.isCarryOver === 1 ? 'true' : 'false', row.isCarryOver === 1 ? 'Yes' : 'No'),
+    STATE: field(row.state, SUBSTITUTION_STATE_NAMES[row.state] ?? ''),
+    DESCRIPTION: field(row.note),
+  };
+}
+
+export function listSubstitutions(db: Db, owner: Owner, query: ListQuery): ServerRecord[] {
+  const rows = stmt(
+    db,
+    `SELECT s.id, s.start_date AS startDate, s.end_date AS endDate, s.substitute_id AS substituteId,
+       sp.full_name AS substitute, s.is_carry_over AS isCarryOver, s.state, s.note
+     FROM substitutions s
+     LEFT JOIN people sp ON sp.org_id = s.org_id AND sp.personnel_id = s.substitute_id
+     WHERE ${OWN} AND ${FILTERS}
+     ORDER BY s.start_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
+  ).all({
+    org: owner.orgId,
+    me: owner.personnelId,
+    states: query.states === null ? null : JSON.stringify(query.states),
+    fromDay: query.fromDay,
+    toDay: query.toDay,
+    limit: query.limit,
+    offset: query.offset,
+  }) as SubstitutionRow[];
+  return rows.map(toRecord);
+}
+
+export function countActiveSubstitutions(db: Db, owner: Owner): number {
+  const row = stmt(db, `SELECT COUNT(*) AS n FROM substitutions s WHERE ${OWN} AND s.state = '1'`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+  }) as { n: number };
+  return row.n;
+}
