@@ -9,6 +9,7 @@ import './css/app.css';
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { createLibs } from './libs';
+import { createDebugLog } from './libs/debugLog';
 import { createDevice, deviceKey } from './libs/device';
 import { createAppStore, storeKey } from './store';
 import { createAppRouter } from './router';
@@ -29,7 +30,12 @@ app.use(Quasar, {
 });
 
 // the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
-const libs = createLibs({ platform, loading: { show: () => Loading.show(), hide: () => Loading.hide() } });
+const libs = createLibs({
+  platform,
+  loading: { show: () => Loading.show(), hide: () => Loading.hide() },
+  // the trace is printed while developing; the app keeps its last lines either way
+  log: createDebugLog({ print: import.meta.env.DEV ? (line) => console.debug(line) : () => {} }),
+});
 
 // 2. the store, restored from the persisted state record
 const store = createAppStore({ ...libs, strict: import.meta.env.DEV });

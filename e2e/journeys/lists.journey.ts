@@ -7,15 +7,19 @@ const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Load More' });
 const rowCount = async (page: Page) => Number(await table(page).getAttribute('aria-rowcount'));
 
-/** Swipes a row to the left action (its right side moves left). */
-async function swipeLeft(page: Page, rowText: string) {
-  const row = page.locator('.q-slide-item').filter({ hasText: rowText }).first();
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + 20, y);
+/** A press moved across the screen from one point to another, then released. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + 20 + step * 30, y);
+  await page.mouse.move(to.x, to.y, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Swipes a row to its left action: the finger moves to the right, uncovering the left side. */
+async function swipeLeft(page: Page, rowText: string) {
+  const box = (await page.locator('.q-slide-item').filter({ hasText: rowText }).first().boundingBox())!;
+  const y = box.y + box.height / 2;
+  await drag(page, { x: box.x + 20, y }, { x: box.x + box.width - 10, y });
 }
 
 test.beforeEach(async ({ page, baseURL }) => {
@@ -37,13 +41,12 @@ test('Tasks: open from its card, load more to the end, pull, filter by state and
   }
   expect(await rowCount(page)).toBe(Number(badge));
 
-  // a pull on the header starts over from the first block
-  const head = page.locator('.two-columns__head');
-  const box = (await head.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + 5);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 12 });
-  await page.mouse.up();
+  // back at the top, a pull on the header starts over from the first block
+  await table(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect.poll(() => table(page).evaluate((el) => el.scrollTop)).toBe(0);
+  console.log('DBG', await page.evaluate(() => [window.scrollY, document.querySelector('[role=table]')!.scrollTop]), await page.locator('.two-columns__head').boundingBox());
+  const box = (await page.locator('.two-columns__head').boundingBox())!;
+  await drag(page, { x: box.x + box.width / 2, y: box.y + 5 }, { x: box.x + box.width / 2, y: box.y + 220 });
   await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
 
   // the "Completed" tab
@@ -80,25 +83,25 @@ test('Tasks: open from its card, load more to the end, pull, filter by state and
 test('Tasks: completing by swipe asks first; a workflow task cannot be completed that way', async ({ page }) => {
   await page.locator('.landing-card[data-unit="mTasks"]').click();
   await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
-  const total = Number(await page.locator('.landing-card[data-unit="mTasks"] .q-badge').count()) || 0;
-  void total;
 
-  const plain = page.locator('.q-slide-item').filter({ hasText: 'Requested by' });
-  const firstTitle = (await plain.first().locator('.table-row__title').textContent())!.trim();
+  // a task in a workflow: only the toast, nothing sent
+  await swipeLeft(page, 'Sign NDA with Bluepeak Hardware');
+  await expect(toast(page)).toContainText('The task belongs to a workflow and cannot be completed that way');
+  await expect(rows(page).filter({ hasText: 'Sign NDA with Bluepeak Hardware' })).toHaveCount(1);
 
-  await swipeLeft(page, firstTitle);
-  const message = page.getByText('Are you sure you want to complete the task?');
-  const tooBad = page.getByText('The task belongs to a workflow and cannot be completed that way');
-  await expect(message.or(tooBad)).toBeVisible();
-  test.skip(await tooBad.isVisible(), 'the first task belongs to a workflow');
+  // a task outside any workflow: cancel once, then confirm
+  const plain = 'Sign NDA with Copperleaf Catering';
+  await swipeLeft(page, plain);
+  await expect(dialog(page)).toContainText('Are you sure you want to complete the task?');
   await keepScreenshot(page, 'complete-confirm');
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
-  await expect(rows(page).filter({ hasText: firstTitle })).toHaveCount(1);
+  await expect(page.locator('.q-dialog')).toHaveCount(0);
+  await expect(rows(page).filter({ hasText: plain })).toHaveCount(1);
 
-  await swipeLeft(page, firstTitle);
+  await swipeLeft(page, plain);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(rows(page).filter({ hasText: firstTitle })).toHaveCount(0);
-  void toast;
+  await expect(rows(page).filter({ hasText: plain })).toHaveCount(0);
+  await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
 });
 
 test('Processes switch state tabs; My Substitutes lists the substitutions', async ({ page }) => {

@@ -15,7 +15,7 @@ describe('s_initialize', () => {
     ({ tasks, processes, notifications: 0, emails: 0, subTasks, mySubstitutes });
   it.each([
     ['demo', 'Dana Demo', 1001, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(45, 8, 18, 2)],
-    ['heavy', 'Hugo Heavy', 1002, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(600, 160, 40, 1)],
+    ['heavy', 'Hugo Heavy', 1002, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(1100, 160, 40, 1)],
     ['lena', 'Lena Light', 1003, 'mTasks;mobileEmail', counts(8, 0, 0, 0)],
   ] as const)('logs %s in with the whole answer', async (username, fullName, personnelId, units, counters) => {
     const answer = await login(ctx.app, username);

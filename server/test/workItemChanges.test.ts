@@ -41,7 +41,7 @@ const complete = (user: User, taskId: unknown) => act(app, codes[user], 'mTasks'
 describe('counters', () => {
   it.each([
     ['demo', { tasks: 45, processes: 8, notifications: 0, emails: 0, subTasks: 18, mySubstitutes: 2 }],
-    ['heavy', { tasks: 600, processes: 160, notifications: 0, emails: 0, subTasks: 40, mySubstitutes: 1 }],
+    ['heavy', { tasks: 1100, processes: 160, notifications: 0, emails: 0, subTasks: 40, mySubstitutes: 1 }],
     ['lena', { tasks: 8, processes: 0, notifications: 0, emails: 0, subTasks: 0, mySubstitutes: 0 }],
   ] as const)('counts for %s what the lists open with', async (user, expected) => {
     expect(await counters(user)).toEqual(expected);

@@ -114,7 +114,7 @@ describe('paging', () => {
   });
 
   it.each([
-    ['mTasks', { s_filtersObj: { s_mMultiStateVar: ['1'] } }, 600],
+    ['mTasks', { s_filtersObj: { s_mMultiStateVar: ['1'] } }, 1100],
     ['mobileProcesses', { s_filtersObj: { s_mMultiStateVar: ['0', '1', '2'] } }, 160],
     ['mobileProcesses', {}, 200],
   ])('pages through the long %s list of heavy', async (unit, members, total) => {

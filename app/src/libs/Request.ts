@@ -3,6 +3,7 @@ import type { HttpAnswer, HttpClient } from './http';
 import type { LoadingPort } from './loading';
 import type { TokenService } from './TokenService';
 import { AuthDefaults } from './Authentication';
+import type { DeviceFileUtils } from './DeviceFileUtils';
 
 export const RequestDefaults = {
   RESPONSE_FORMAT: 'json',
@@ -20,12 +21,27 @@ export interface RequestObject {
   [parameter: string]: unknown;
 }
 
+/** What a download names: the record, the table and column that hold the file, and its name. */
+export interface FileRequest {
+  server: string;
+  unit: string;
+  client: string;
+  field: string;
+  table: string;
+  id: string | number;
+  fileName: string;
+  [member: string]: unknown;
+}
+
 export interface RequestService {
   post<T = unknown>(request: RequestObject): Promise<HttpAnswer<T>>;
   get<T = unknown>(request: RequestObject): Promise<HttpAnswer<T>>;
+  /** Downloads a stored file and saves it on the device; "ok" once it is written. */
+  fetchFile(request: FileRequest): Promise<'ok'>;
 }
 
 export interface RequestServiceDeps {
+  files: Pick<DeviceFileUtils, 'saveBlob2File'>;
   http: HttpClient;
   tokens: TokenService;
   loading: LoadingPort;
@@ -58,9 +74,31 @@ export function endpointOf(server: string): string {
   return server + RequestDefaults.REQUEST_ENDPOINT;
 }
 
+/** The download address: its parameters in their fixed order, each value percent-encoded. */
+export function fileAddress(request: FileRequest, authCode: string): string {
+  const members: [string, string | number][] = [
+    ['unit', request.unit],
+    ['action', 'fetchArticle'],
+    ['pageAction', 'fetchArticle'],
+    ['field', request.field],
+    ['table', request.table],
+    ['component', 'RiveroAction'],
+    ['file', ''],
+    ['date', ''],
+    ['time', ''],
+    ['id', request.id],
+    ['client', request.client],
+    ['responseFormat', RequestDefaults.RESPONSE_FORMAT],
+    ['contextCode', RequestDefaults.CONTEXT_CODE],
+    [AuthDefaults.AUTH_CODE, authCode],
+  ];
+  const query = members.map(([name, value]) => `${name}=${encodeURIComponent(String(value ?? ''))}`).join('&');
+  return `${endpointOf(request.server)}?${query}`;
+}
+
 /** The one door to the server's Services endpoint. */
 export function createRequestService(deps: RequestServiceDeps): RequestService {
-  const { http, tokens, loading, log } = deps;
+  const { http, tokens, loading, log, files } = deps;
 
   function authCode(): string {
     const code = tokens.get();
@@ -91,6 +129,18 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
       const members = envelope(request, authCode());
       members.keepConnected = true;
       return run<T>(() => http.get(`${endpointOf(request.server)}?${toQuery(members)}`));
+    },
+    async fetchFile(request) {
+      const address = fileAddress(request, authCode());
+      loading.show();
+      try {
+        const answer = await http.getBytes(address);
+        // done only once the file is on the device: a failed write is a failed download
+        await files.saveBlob2File(request.fileName, answer.data);
+        return 'ok';
+      } finally {
+        loading.hide();
+      }
     },
   };
 }

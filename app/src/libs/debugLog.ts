@@ -1,6 +1,7 @@
 /** Members whose values are secrets wherever they stand. */
 const SECRET_KEYS = new Set(['password', 'authcode', 'auth', 'code_hash']);
 const MASK = '***';
+const MAX_DETAIL = 2000;
 
 export interface DebugLog {
   write(event: string, detail?: unknown): void;
@@ -49,7 +50,8 @@ export function createDebugLog(options: { capacity?: number; print?: (line: stri
         } catch {
           text = String(detail);
         }
-        line += ` ${text}`;
+        // keep the trace small: a long answer is cut
+        line += ` ${text.length > MAX_DETAIL ? `${text.slice(0, MAX_DETAIL)}…` : text}`;
       }
       for (const secret of secrets) line = line.split(secret).join(MASK);
       kept.push(line);

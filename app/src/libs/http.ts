@@ -69,9 +69,30 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog }) {
     return { status: response.status, headers: response.headers, data };
   }
 
+  /** A GET whose answer is taken as raw bytes, for downloads. */
+  async function getBytes(url: string): Promise<HttpAnswer<Blob>> {
+    log.write(`download GET ${url}`);
+    let response: Response;
+    try {
+      response = await send(url, { method: 'GET', headers: { ...AGENT_HEADER }, credentials: 'include' });
+    } catch (cause) {
+      log.write(`download failed GET ${url}`, cause);
+      throw new HttpError(cause instanceof Error ? cause.message : 'Network request failed');
+    }
+    if (response.status < 200 || response.status > 299) {
+      const data = await readBody(response).catch(() => '');
+      log.write(`download answer ${response.status} GET ${url}`, data);
+      throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
+    }
+    const data = await response.blob();
+    log.write(`download answer ${response.status} GET ${url}`, { bytes: data.size, type: data.type });
+    return { status: response.status, headers: response.headers, data };
+  }
+
   return {
     post: (url: string, body: unknown) => exchange('POST', url, body),
     get: (url: string) => exchange('GET', url),
+    getBytes,
   };
 }
 

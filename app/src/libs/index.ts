@@ -5,6 +5,7 @@ import { noLoading, type LoadingPort } from './loading';
 import { createRequestService } from './Request';
 import { createTokenService } from './TokenService';
 import { createUserService } from './UserService';
+import { createDeviceFileUtils } from './DeviceFileUtils';
 
 export interface LibsOptions {
   platform: Platform;
@@ -19,9 +20,10 @@ export function createLibs(options: LibsOptions) {
   const log = options.log ?? createDebugLog();
   const http = createHttpClient({ fetch: options.fetch, log });
   const tokens = createTokenService(platform);
-  const request = createRequestService({ http, tokens, loading: options.loading ?? noLoading, log });
+  const files = createDeviceFileUtils({ platform, log });
+  const request = createRequestService({ http, tokens, loading: options.loading ?? noLoading, log, files });
   const users = createUserService({ request, tokens, platform });
-  return { platform, log, http, tokens, request, users };
+  return { platform, log, http, tokens, request, users, files };
 }
 
 export type Libs = ReturnType<typeof createLibs>;

@@ -1,6 +1,7 @@
 import type { KeyValueStorage, Platform } from './types';
 import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
+import { browserFiles, browserOpener } from './browserFiles';
 
 
 /** The web build: device storage is localStorage, credentials are sealed in IndexedDB. */
@@ -35,5 +36,7 @@ export function createBrowserPlatform(): Platform {
     openAddress(url) {
       window.open(url, '_blank', 'noopener');
     },
+    files: browserFiles,
+    opener: browserOpener,
   };
 }

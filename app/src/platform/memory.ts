@@ -1,4 +1,4 @@
-import type { KeyValueStorage, Platform } from './types';
+import type { DeviceFiles, DirectoryHandle, FileHandle, KeyValueStorage, Platform } from './types';
 import { createStickyEvent } from './deviceReady';
 
 export class MemoryStorage implements KeyValueStorage {
@@ -19,6 +19,33 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
+/** Files kept in memory by URL; writes or directories can be made to fail. */
+export class MemoryFiles implements DeviceFiles {
+  readonly dataDirectory = 'memory://data/';
+  readonly documentsDirectory = 'memory://documents/';
+  readonly externalDataDirectory = 'memory://external/';
+  readonly contents = new Map<string, Blob>();
+  failWrites: Error | null = null;
+  failDirectories: Error | null = null;
+
+  async resolveDirectory(url: string): Promise<DirectoryHandle> {
+    if (this.failDirectories) throw this.failDirectories;
+    return { kind: 'directory', url: url.endsWith('/') ? url : `${url}/` };
+  }
+  async getFile(directory: DirectoryHandle, name: string): Promise<FileHandle> {
+    const url = directory.url + name;
+    if (!this.contents.has(url)) this.contents.set(url, new Blob([]));
+    return { kind: 'file', url, name };
+  }
+  async write(file: FileHandle, bytes: Blob): Promise<void> {
+    if (this.failWrites) throw this.failWrites;
+    this.contents.set(file.url, bytes);
+  }
+  async text(url: string): Promise<string | undefined> {
+    return this.contents.get(url)?.text();
+  }
+}
+
 export interface MemoryPlatformOptions {
   name?: string;
   isNativeShell?: boolean;
@@ -32,6 +59,9 @@ export interface MemoryPlatform extends Platform {
   readonly storage: MemoryStorage;
   readonly credentials: MemoryStorage;
   readonly openedAddresses: string[];
+  readonly files: MemoryFiles;
+  /** paths handed to the file opener */
+  readonly openedFiles: string[];
   fireDeviceReady(): void;
   setName(name: string, isNativeShell?: boolean): void;
 }
@@ -51,6 +81,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     storage: new MemoryStorage(),
     credentials: new MemoryStorage(),
     openedAddresses: [],
+    files: new MemoryFiles(),
+    openedFiles: [],
+    opener: {
+      async open(path) {
+        platform.openedFiles.push(path);
+      },
+    },
     deviceId: () => options.deviceId ?? 'memory-device-1',
     appVersion: () => options.appVersion ?? '0.0.0-test',
     onDeviceReady: (handler) => ready.on(handler),

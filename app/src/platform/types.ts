@@ -5,6 +5,30 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
+/** A directory or a file of the device, as the platform knows it. */
+export type DirectoryHandle = { readonly kind: 'directory'; readonly url: string };
+export type FileHandle = { readonly kind: 'file'; readonly url: string; readonly name: string };
+
+/** The device's file system: its standard directories, and files created and written in them. */
+export interface DeviceFiles {
+  /** the app's data directory, as a directory URL text ending in "/" */
+  readonly dataDirectory: string;
+  /** the app's documents directory (iOS) */
+  readonly documentsDirectory: string;
+  /** the app's own directory in external storage (Android) */
+  readonly externalDataDirectory: string;
+  resolveDirectory(url: string): Promise<DirectoryHandle>;
+  /** Gets the file of that name in the directory, creating it when it does not exist. */
+  getFile(directory: DirectoryHandle, name: string): Promise<FileHandle>;
+  /** Writes the bytes as the file's whole content. */
+  write(file: FileHandle, bytes: Blob): Promise<void>;
+}
+
+/** Hands a local file to the app (or the browser) that shows it. */
+export interface FileOpener {
+  open(path: string): Promise<void>;
+}
+
 /**
  * The native shell's facilities, one interface for every place the app runs. Chosen once at
  * start-up (main.ts) and passed to the store and the libs; nothing else asks where it runs.
@@ -29,4 +53,6 @@ export interface Platform {
   onDeviceReady(handler: () => void): void;
   /** Opens an address outside the app (the device's browser). */
   openAddress(url: string): void;
+  readonly files: DeviceFiles;
+  readonly opener: FileOpener;
 }

@@ -197,4 +197,105 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- Further values of tasks and processes that the item screens show.
+      ALTER TABLE tasks ADD COLUMN is_urgent INTEGER NOT NULL DEFAULT 0 CHECK (is_urgent IN (0, 1));
+      ALTER TABLE tasks ADD COLUMN due_date TEXT CHECK (due_date IS NULL OR length(due_date) = 8);
+      ALTER TABLE tasks ADD COLUMN due_time TEXT CHECK (due_time IS NULL OR length(due_time) = 4);
+      -- tag codes joined by ","
+      ALTER TABLE tasks ADD COLUMN tags TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tasks ADD COLUMN long_note TEXT NOT NULL DEFAULT '';
+      ALTER TABLE tasks ADD COLUMN memo TEXT NOT NULL DEFAULT '';
+      ALTER TABLE processes ADD COLUMN is_urgent INTEGER NOT NULL DEFAULT 0 CHECK (is_urgent IN (0, 1));
+      ALTER TABLE processes ADD COLUMN due_date TEXT CHECK (due_date IS NULL OR length(due_date) = 8);
+      ALTER TABLE processes ADD COLUMN due_time TEXT CHECK (due_time IS NULL OR length(due_time) = 4);
+      ALTER TABLE processes ADD COLUMN tags TEXT NOT NULL DEFAULT '';
+      ALTER TABLE processes ADD COLUMN long_note TEXT NOT NULL DEFAULT '';
+      ALTER TABLE processes ADD COLUMN memo TEXT NOT NULL DEFAULT '';
+
+      -- A note belongs to one task or one process; author_id is a personnel id.
+      CREATE TABLE item_notes (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        task_id INTEGER REFERENCES tasks(id) ON DELETE CASCADE,
+        process_id INTEGER REFERENCES processes(id) ON DELETE CASCADE,
+        author_id INTEGER NOT NULL,
+        memo TEXT NOT NULL,
+        note_date TEXT NOT NULL CHECK (length(note_date) = 12),
+        CHECK ((task_id IS NULL) <> (process_id IS NULL))
+      );
+      CREATE INDEX item_notes_task ON item_notes (task_id, note_date);
+      CREATE INDEX item_notes_process ON item_notes (process_id, note_date);
+
+      -- Files kept in the storage folder under the SHA-256 of their content; names and types as given.
+      CREATE TABLE stored_files (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        storage_name TEXT NOT NULL CHECK (length(storage_name) = 64),
+        file_name TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX stored_files_storage ON stored_files (storage_name);
+
+      -- The form a task carries at its stage, with the values filled in for that task.
+      CREATE TABLE task_forms (
+        task_id INTEGER PRIMARY KEY REFERENCES tasks(id) ON DELETE CASCADE,
+        accept_reject INTEGER NOT NULL DEFAULT 0 CHECK (accept_reject IN (0, 1)),
+        approve_value TEXT NOT NULL DEFAULT '',
+        reject_value TEXT NOT NULL DEFAULT '',
+        decision TEXT,
+        decided_by INTEGER,
+        decided_at INTEGER,
+        CHECK (accept_reject = 1 OR (approve_value = '' AND reject_value = '' AND decision IS NULL))
+      );
+
+      -- part: a field of a section, of the approve or reject dialog, or the decision itself.
+      CREATE TABLE task_form_fields (
+        id INTEGER PRIMARY KEY,
+        task_id INTEGER NOT NULL REFERENCES task_forms(task_id) ON DELETE CASCADE,
+        part TEXT NOT NULL CHECK (part IN ('section', 'approve', 'reject', 'decision')),
+        section_no INTEGER NOT NULL DEFAULT 0,
+        section_title TEXT NOT NULL DEFAULT '',
+        position INTEGER NOT NULL,
+        label TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        multiple INTEGER NOT NULL DEFAULT 0 CHECK (multiple IN (0, 1)),
+        important INTEGER NOT NULL DEFAULT 0 CHECK (important IN (0, 1)),
+        -- 1: shown for information; a save leaves the value as it is
+        read_only INTEGER NOT NULL DEFAULT 0 CHECK (read_only IN (0, 1)),
+        is_hidden TEXT CHECK (is_hidden IS NULL OR is_hidden IN ('unset', 'isset')),
+        css_styles TEXT NOT NULL DEFAULT '',
+        -- VALUELIST: JSON text of [{ label, value }]
+        options TEXT,
+        -- BINARY: the column the file is downloaded by
+        db_column TEXT,
+        value_name TEXT NOT NULL DEFAULT '',
+        value_code TEXT NOT NULL DEFAULT '',
+        file_id INTEGER REFERENCES stored_files(id),
+        UNIQUE (task_id, part, section_no, position),
+        CHECK (kind = 'BINARY' OR (db_column IS NULL AND file_id IS NULL)),
+        CHECK (kind <> 'BINARY' OR db_column IS NOT NULL)
+      );
+      CREATE UNIQUE INDEX task_form_fields_column ON task_form_fields (task_id, db_column) WHERE db_column IS NOT NULL;
+      CREATE INDEX task_form_fields_file ON task_form_fields (file_id) WHERE file_id IS NOT NULL;
+
+      -- Who opened or downloaded a file of a form, and when.
+      CREATE TABLE file_views (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+        field_id INTEGER REFERENCES task_form_fields(id) ON DELETE SET NULL,
+        doc_name TEXT NOT NULL,
+        field_name TEXT NOT NULL,
+        field_db_name TEXT NOT NULL,
+        viewed_at INTEGER NOT NULL
+      );
+      CREATE INDEX file_views_task ON file_views (task_id, viewed_at);
+    `,
+  },
 ];

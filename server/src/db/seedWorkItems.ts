@@ -394,7 +394,7 @@ export function seedWorkItems(db: Db, orgId: number): boolean {
 
     // Hugo: long lists to page through.
     const forHugo = [...others.filter((id) => id !== JONAS), demo, lena];
-    insertTasks(db, orgId, ids, r, { assignee: heavy, from: forHugo, counts: { active: 560, completed: 50, paused: 25 }, spanDays: 240 });
+    insertTasks(db, orgId, ids, r, { assignee: heavy, from: forHugo, counts: { active: 1060, completed: 50, paused: 25 }, spanDays: 300 });
     insertTasks(db, orgId, ids, r, { group: 'Service Desk', from: forHugo, counts: { active: 40, completed: 10, paused: 5 }, spanDays: 120 });
     insertTasks(db, orgId, ids, r, { assignee: JONAS, substitute: heavy, from: forHugo, counts: { active: 40, completed: 8, paused: 2 }, spanDays: 30 });
     const heavyStates = ['1', '1', '1', '1', '1', '1', '0', '2', '3', '5'];

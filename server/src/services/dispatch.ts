@@ -3,33 +3,59 @@ import { checkCredentials } from '../auth/credentials';
 import { findSession } from '../auth/sessions';
 import { findOrganisation } from '../repo/organisations';
 import { findUserById } from '../repo/users';
-import { UNIT_MODULES } from '../units/index';
+import { SHARED_ACTIONS, UNIT_MODULES } from '../units/index';
 import { isParams, requireText, type Params } from './params';
-import { RefusalError, refuse } from './refusal';
+import { RefusalError, refusalStatus, refuse } from './refusal';
 import type { DataAction, ServiceDeps, Session, UnitModule } from './types';
 
-/** Answers one Services request; refusals are answers too, so this resolves with the JSON body. */
+/** An HTTP error for Fastify's error handler. */
+function bodyTooLarge(): Error {
+  return Object.assign(new Error('Request body is too large'), { statusCode: 413 });
+}
+
+/**
+ * Answers one Services request; refusals are answers too, so this resolves with the JSON body
+ * (or a FileAnswer). `bodyBytes` is the size of a POST body, checked against the action's limit.
+ */
 export async function dispatch(
   deps: ServiceDeps,
   body: unknown,
   address: string,
   reply: FastifyReply,
+  bodyBytes = 0,
 ): Promise<unknown> {
+  let action: DataAction | undefined;
   try {
+    if (bodyBytes > deps.bodyLimit && !isParams(body)) throw bodyTooLarge();
     if (!isParams(body)) throw refuse.badParameter('body');
     const params = body;
-    const unit = UNIT_MODULES.get(requireText(params, 'unit', 200));
-    if (!unit) throw refuse.unknownUnit();
-    const action = pickAction(unit, params);
-    if (!action) throw refuse.unknownAction();
+    const unit = typeof params.unit === 'string' ? UNIT_MODULES.get(params.unit) : undefined;
+    // File downloads go by `action` alone: the client names whichever unit is active.
+    action = sharedAction(params) ?? (unit && pickAction(unit, params));
+    // The route takes uploads, so every other action is held to the usual limit here.
+    if (bodyBytes > deps.bodyLimit && !action?.largeBody) throw bodyTooLarge();
+    if (!action) {
+      if (unit) throw refuse.unknownAction();
+      requireText(params, 'unit', 200);
+      throw refuse.unknownUnit();
+    }
     const base = { ...deps, params, address, reply };
     if (action.auth === 'none') return await action.run({ ...base, session: null });
     const session = await authenticate(deps, params, address, action.auth === 'sessionOrPassword');
     return await action.run({ ...base, session });
   } catch (error) {
-    if (error instanceof RefusalError) return error.toAnswer();
+    if (error instanceof RefusalError) {
+      if (action?.refusalStatus) reply.code(refusalStatus(error.code));
+      return { ...action?.refusalMembers, ...error.toAnswer() };
+    }
     throw error;
   }
+}
+
+function sharedAction(params: Params): DataAction | undefined {
+  const { action } = params;
+  if (typeof action === 'string' && Object.hasOwn(SHARED_ACTIONS, action)) return SHARED_ACTIONS[action];
+  return undefined;
 }
 
 function pickAction(unit: UnitModule, params: Params): DataAction | undefined {

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { LoginThrottle } from '../auth/throttle';
 import type { Db } from '../db/open';
+import type { FileStore } from '../files/storage';
 import type { Organisation } from '../repo/organisations';
 import type { User } from '../repo/users';
 import type { Params } from './params';
@@ -14,6 +15,9 @@ export interface Session {
 export interface ServiceDeps {
   db: Db;
   throttle: LoginThrottle;
+  files: FileStore;
+  /** largest body of an action that takes no large body, in bytes */
+  bodyLimit: number;
 }
 
 export interface ActionContext<S> extends ServiceDeps {
@@ -21,7 +25,7 @@ export interface ActionContext<S> extends ServiceDeps {
   session: S;
   /** remote address of the request */
   address: string;
-  /** for answers that are not JSON (files); the JSON answer is the return value otherwise */
+  /** the HTTP reply, for its status and headers; the answer is the return value */
   reply: FastifyReply;
 }
 
@@ -31,9 +35,32 @@ export interface ActionContext<S> extends ServiceDeps {
  * - session: a valid auth code of the organisation named in `client`;
  * - sessionOrPassword: as session, or `username` + `password` of that organisation.
  */
-export type DataAction =
-  | { auth: 'none'; run(ctx: ActionContext<null>): unknown }
-  | { auth: 'session' | 'sessionOrPassword'; run(ctx: ActionContext<Session>): unknown };
+export type DataAction = ActionOptions &
+  (
+    | { auth: 'none'; run(ctx: ActionContext<null>): unknown }
+    | { auth: 'session' | 'sessionOrPassword'; run(ctx: ActionContext<Session>): unknown }
+  );
+
+export interface ActionOptions {
+  /**
+   * Refusals come with a 4xx status: for actions whose answer the client does not read, or would
+   * keep as data, so that a refusal reaches it as a failure.
+   */
+  refusalStatus?: boolean;
+  /** members added to every refusal of the action (a text the client shows) */
+  refusalMembers?: Record<string, unknown>;
+  /** takes bodies up to the upload limit (a form save with files) */
+  largeBody?: boolean;
+}
+
+/** A file to send as it is, instead of a JSON answer. */
+export class FileAnswer {
+  constructor(
+    readonly bytes: Buffer,
+    readonly contentType: string,
+    readonly fileName: string,
+  ) {}
+}
 
 export interface UnitModule {
   /** addressed by the `dataAction` member */

@@ -51,3 +51,50 @@ export interface ApplicationOption {
   label: string;
   value: string;
 }
+
+/** "1430" → "14:30"; "" for no time */
+export function timeView(hhmm: string | null): string {
+  return hhmm ? `${hhmm.slice(0, 2)}:${hhmm.slice(2, 4)}` : '';
+}
+
+/** Tags that tasks and processes may carry, by code. */
+export const ITEM_TAGS: Record<string, string> = {
+  purchasing: 'Purchasing',
+  hr: 'HR',
+  travel: 'Travel',
+  contracts: 'Contracts',
+  finance: 'Finance',
+  it: 'IT',
+  q4: 'Q4',
+  audit: 'Audit',
+  'urgent-review': 'Urgent review',
+};
+
+/** "finance,q4" → "Finance, Q4" */
+export function tagsField(codes: string): Field {
+  const list = codes.split(',').filter((code) => code !== '');
+  return field(list.join(','), list.map((code) => ITEM_TAGS[code] ?? code).join(', '));
+}
+
+/** The values both tasks and processes carry for their screens. */
+export interface ItemDetailsRow {
+  isUrgent: number;
+  dueDate: string | null;
+  dueTime: string | null;
+  tags: string;
+  longNote: string;
+}
+
+export const ITEM_DETAIL_COLUMNS = (alias: string) =>
+  `${alias}.is_urgent AS isUrgent, ${alias}.due_date AS dueDate, ${alias}.due_time AS dueTime,
+  ${alias}.tags, ${alias}.long_note AS longNote`;
+
+export function itemDetailFields(row: ItemDetailsRow): ServerRecord {
+  return {
+    IS_URGENT: row.isUrgent === 1 ? field('1', 'Yes') : field('0', 'No'),
+    DUE_DATE: row.dueDate ? field(row.dueDate, dayView(row.dueDate)) : field('', ''),
+    DUE_TIME: field(row.dueTime ?? '', timeView(row.dueTime)),
+    TAGS: tagsField(row.tags),
+    LONG_NOTE: field(row.longNote),
+  };
+}

@@ -5,11 +5,15 @@ import {
   applicationField,
   dateTimeView,
   field,
+  ITEM_DETAIL_COLUMNS,
+  itemDetailFields,
   PRIORITY_NAMES,
   PROCESS_ACTIVE_STATES,
   PROCESS_STATE_NAMES,
+  timeView,
   workflowRefField,
   type ApplicationOption,
+  type ItemDetailsRow,
   type ServerRecord,
 } from './fields';
 import type { Owner } from './tasks';
@@ -24,14 +28,14 @@ const FILTERS = `(@states IS NULL OR p.state IN (SELECT value FROM json_each(@st
 const SELECT = `SELECT p.id, p.title, p.start_date AS startDate, p.state, p.state_text AS stateText,
     p.priority, p.requested_by AS requestedBy, rq.full_name AS requester,
     a.code AS appCode, a.title AS appTitle, p.workflow_id AS workflowId, w.title AS workflowTitle,
-    p.stage_id AS stageId, s.title AS stageTitle
+    p.stage_id AS stageId, s.title AS stageTitle, ${ITEM_DETAIL_COLUMNS('p')}
   FROM processes p
   LEFT JOIN people rq ON rq.org_id = p.org_id AND rq.personnel_id = p.requested_by
   LEFT JOIN applications a ON a.id = p.application_id
   LEFT JOIN workflows w ON w.id = p.workflow_id
   LEFT JOIN workflow_stages s ON s.id = p.stage_id`;
 
-interface ProcessRow {
+interface ProcessRow extends ItemDetailsRow {
   id: number;
   title: string;
   startDate: string;
@@ -60,6 +64,8 @@ function toRecord(row: ProcessRow): ServerRecord {
     WORKFLOW_ID: workflowRefField(row.workflowId, row.workflowTitle),
     WORKFLOWSTAGE_ID: workflowRefField(row.stageId, row.stageTitle),
     APPLICATION: applicationField(row.appCode, row.appTitle),
+    START_TIME: field(row.startDate.slice(8, 12), timeView(row.startDate.slice(8, 12))),
+    ...itemDetailFields(row),
   };
 }
 
@@ -88,6 +94,15 @@ export function findProcess(db: Db, owner: Owner, id: number): ServerRecord | un
     id,
   }) as ProcessRow | undefined;
   return row && toRecord(row);
+}
+
+/** The memo of one of the user's processes; undefined for anyone else's. */
+export function findProcessMemo(db: Db, owner: Owner, id: number): { memo: string } | undefined {
+  return stmt(db, `SELECT p.memo FROM processes p WHERE ${OWN} AND p.id = @id`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+    id,
+  }) as { memo: string } | undefined;
 }
 
 export function countActiveProcesses(db: Db, owner: Owner): number {

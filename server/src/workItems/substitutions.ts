@@ -62,3 +62,11 @@ export function countActiveSubstitutions(db: Db, owner: Owner): number {
   }) as { n: number };
   return row.n;
 }
+
+export function isOwnSubstitution(db: Db, owner: Owner, id: number): boolean {
+  return stmt(db, `SELECT 1 FROM substitutions s WHERE ${OWN} AND s.id = @id`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+    id,
+  }) !== undefined;
+}

@@ -5,9 +5,13 @@ import {
   applicationField,
   dateTimeView,
   field,
+  ITEM_DETAIL_COLUMNS,
+  itemDetailFields,
   TASK_STATE_NAMES,
+  timeView,
   workflowRefField,
   type ApplicationOption,
+  type ItemDetailsRow,
   type ServerRecord,
 } from './fields';
 
@@ -18,7 +22,7 @@ export interface Owner {
 }
 
 // Fixed SQL fragments; every value reaches them as a bound parameter.
-const ASSIGNED_TO_ME = `(t.assignee_id IS @me OR EXISTS (
+export const ASSIGNED_TO_ME = `(t.assignee_id IS @me OR EXISTS (
   SELECT 1 FROM work_group_members m JOIN work_groups g ON g.id = m.group_id
   WHERE m.group_id = t.group_id AND g.org_id = @org AND m.personnel_id = @me))`;
 
@@ -28,6 +32,12 @@ const IN_SCOPE = `t.org_id = @org AND (
 
 const AS_SUBSTITUTE = 't.org_id = @org AND t.substitute_id = @me';
 
+/** In one of the user's lists: their own, their groups', handed out, or as a substitute. */
+export const VISIBLE_TO_ME = `t.org_id = @org AND (${ASSIGNED_TO_ME} OR t.assigned_by = @me OR t.substitute_id = @me)`;
+
+/** Whom a task's work falls to: the assignee, the group, or the substitute of the assignee. */
+export const PERFORMED_BY_ME = `(${ASSIGNED_TO_ME} OR t.substitute_id = @me)`;
+
 const FILTERS = `(@states IS NULL OR t.state IN (SELECT value FROM json_each(@states)))
   AND (@fromDay = '' OR t.task_date >= @fromDay)
   AND (@toDay = '' OR t.task_date <= @toDay || '9999')
@@ -36,7 +46,8 @@ const FILTERS = `(@states IS NULL OR t.state IN (SELECT value FROM json_each(@st
 const COLUMNS = `t.id, t.title, t.task_date AS taskDate, t.state, t.requested_by AS requestedBy,
   rq.full_name AS requester, a.code AS appCode, a.title AS appTitle,
   t.workflow_id AS workflowId, w.title AS workflowTitle, t.workflow_known AS workflowKnown,
-  t.stage_id AS stageId, s.title AS stageTitle, t.process_id AS processId, p.title AS processTitle`;
+  t.stage_id AS stageId, s.title AS stageTitle, t.process_id AS processId, p.title AS processTitle,
+  ${ITEM_DETAIL_COLUMNS('t')}`;
 
 const JOINS = `LEFT JOIN people rq ON rq.org_id = t.org_id AND rq.personnel_id = t.requested_by
   LEFT JOIN applications a ON a.id = t.application_id
@@ -46,7 +57,7 @@ const JOINS = `LEFT JOIN people rq ON rq.org_id = t.org_id AND rq.personnel_id =
 
 const ORDER = 'ORDER BY t.task_date DESC, t.id DESC';
 
-interface TaskRow {
+interface TaskRow extends ItemDetailsRow {
   id: number;
   title: string;
   taskDate: string;
@@ -78,6 +89,11 @@ function toRecord(row: TaskRow): ServerRecord {
     WORKFLOWSTAGE_ID: workflowRefField(row.stageId, row.stageTitle, known),
     STATE: field(row.state, TASK_STATE_NAMES[row.state] ?? ''),
     APPLICATION: applicationField(row.appCode, row.appTitle),
+    TASK_TIME: field(row.taskDate.slice(8, 12), timeView(row.taskDate.slice(8, 12))),
+    ...itemDetailFields(row),
+    // the go-to button of the item screen opens the process
+    master_table: row.processId === null ? field('', '') : field('JP_PROCESSES', 'Process'),
+    master_record: field(row.processId === null ? '' : String(row.processId), row.processTitle ?? ''),
   };
 }
 
@@ -115,6 +131,18 @@ export function listSubstituteTasks(db: Db, owner: Owner, query: ListQuery): Ser
     `SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE ${AS_SUBSTITUTE} AND ${FILTERS} ${ORDER} LIMIT @limit OFFSET @offset`,
   ).all({ org: owner.orgId, me: owner.personnelId, ...filterParams(query), limit: query.limit, offset: query.offset });
   return (rows as TaskRow[]).map(toRecord);
+}
+
+export type TaskList = 'tasks' | 'substituteTasks';
+
+/** A task of the user's task list or substitute-task list, with its memo; undefined otherwise. */
+export function findListedTask(db: Db, owner: Owner, list: TaskList, id: number): { memo: string } | undefined {
+  const where = list === 'tasks' ? `t.org_id = @org AND (${ASSIGNED_TO_ME} OR t.assigned_by = @me)` : AS_SUBSTITUTE;
+  return stmt(db, `SELECT t.memo FROM tasks t WHERE t.id = @id AND ${where}`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+    id,
+  }) as { memo: string } | undefined;
 }
 
 export function countActiveTasks(db: Db, owner: Owner): number {

@@ -1,0 +1,74 @@
+import type { Platform } from '../platform/types';
+import type { DebugLog } from './debugLog';
+
+export interface DeviceFileUtils {
+  getStorageLocation(): string;
+  /** Saves the bytes under the name; resolves once the write has ended, fails when it failed. */
+  saveBlob2File(fileName: string, bytes: Blob): Promise<void>;
+  /** Hands a saved file to the device's opener; the outcome is only logged. */
+  openFile(fileName: string): Promise<void>;
+}
+
+/** A file name from the server names one file: never a path into or out of the download directory. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  const cleaned = base.replace(/[\u0000-\u001f<>:"|?*]/g, '_').trim();
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
+}
+
+export function createDeviceFileUtils({ platform, log }: { platform: Platform; log: DebugLog }): DeviceFileUtils {
+  const { files } = platform;
+
+  function getStorageLocation(): string {
+    if (platform.name === 'browser') return `${files.dataDirectory}Download`;
+    if (platform.name === 'iOS') return files.documentsDirectory;
+    return files.externalDataDirectory;
+  }
+
+  return {
+    getStorageLocation,
+
+    async saveBlob2File(fileName, bytes) {
+      const location = getStorageLocation();
+      log.write('STORAGEL: ', location);
+      let directory;
+      try {
+        directory = await files.resolveDirectory(location);
+      } catch (error) {
+        log.write('onErrorLoadFs', error);
+        throw error;
+      }
+      let file;
+      try {
+        file = await files.getFile(directory, safeFileName(fileName));
+      } catch (error) {
+        log.write('ERRORRRRR', error);
+        throw error;
+      }
+      try {
+        await files.write(file, bytes);
+        log.write('Successful file write...');
+      } catch (error) {
+        log.write('Failed file write: ', error);
+        throw error;
+      }
+    },
+
+    async openFile(fileName) {
+      const location = getStorageLocation();
+      const name = safeFileName(fileName);
+      const path =
+        platform.name === 'Android'
+          ? `${location}/${name}`
+          : platform.name === 'iOS'
+            ? `${location}${name}`
+            : `${location}/${name}`;
+      try {
+        await platform.opener.open(path);
+        log.write('Success');
+      } catch (error) {
+        log.write('Error opening file.', error);
+      }
+    },
+  };
+}
