@@ -1,3 +1,4 @@
 export * from './units';
 export * from './refusal';
 export * from './login';
+export * from './userForms';

@@ -1,7 +1,7 @@
 /** Members whose values are secrets wherever they stand. */
 const SECRET_KEYS = new Set(['password', 'authcode', 'auth', 'code_hash']);
 const MASK = '***';
-const MAX_DETAIL = 2000;
+const MAX_LINE = 2000;
 
 export interface DebugLog {
   write(event: string, detail?: unknown): void;
@@ -50,10 +50,11 @@ export function createDebugLog(options: { capacity?: number; print?: (line: stri
         } catch {
           text = String(detail);
         }
-        // keep the trace small: a long answer is cut
-        line += ` ${text.length > MAX_DETAIL ? `${text.slice(0, MAX_DETAIL)}…` : text}`;
+        line += ` ${text}`;
       }
       for (const secret of secrets) line = line.split(secret).join(MASK);
+      // keep the trace small: a long answer is cut, after the secrets are masked
+      if (line.length > MAX_LINE) line = `${line.slice(0, MAX_LINE)}…`;
       kept.push(line);
       if (kept.length > capacity) kept.shift();
       print(line);

@@ -4,6 +4,7 @@ import type { ListUnitCode } from '../../../protocol/units';
 import type { AppState, RootState } from './rootState';
 import type { StoreDeps } from './deps';
 import type { UserService } from '../libs/UserService';
+import type { DeviceFileUtils } from '../libs/DeviceFileUtils';
 import type { LoginPayload } from './modules/login';
 import { persistencePlugin } from './persistence';
 import { createApplicationModule } from './modules/application';
@@ -46,6 +47,7 @@ function routeFor(unit: unknown, action: keyof Omit<UnitRoute, 'module'>): strin
 
 export interface AppStoreOptions extends StoreDeps {
   users: UserService;
+  files: DeviceFileUtils;
   push?: { initialize(payload: LoginPayload): void };
   strict?: boolean;
 }
@@ -124,7 +126,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       servers: createServersModule(),
       substituteTasks: createSubstituteTasksModule(options),
       tasks: createTasksModule(options),
-      userforms: createUserformsModule(),
+      userforms: createUserformsModule(options),
     },
     plugins: [persistencePlugin(options.platform.storage) as never],
   }) as unknown as AppStore;

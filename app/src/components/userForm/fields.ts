@@ -1,0 +1,107 @@
+import { date } from 'quasar';
+import type { FormField, FormRecord, FormSection } from '../../../../protocol/userForms';
+
+export type { ApproveRejectInfo, FormField, FormFieldValue, FormRecord, FormSection } from '../../../../protocol/userForms';
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The kind of a field as the form treats it: a multi-valued value list is a plain field. */
+export function kindOf(field: FormField): string {
+  const kind = text(field.type);
+  return kind === 'VALUELIST' && field.multiple === true ? 'OTHER' : kind;
+}
+
+/** Whether a field is shown, by its `is_hidden` rule and its current value. */
+export function isShown(field: FormField): boolean {
+  const rule = field.settings?.is_hidden;
+  const filled = text(field.value?.name) !== '' || text(field.value?.code) !== '';
+  if (rule === 'unset') return filled;
+  if (rule === 'isset') return !filled;
+  return true;
+}
+
+export const isRequired = (field: FormField): boolean => field.important === true;
+
+/** A value list's options, kept as JSON text in the field. */
+export function optionsOf(field: FormField): { label: string; value: string }[] {
+  try {
+    const options: unknown = JSON.parse(text(field.options) || '[]');
+    return Array.isArray(options) ? (options as { label: string; value: string }[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** "YYYYMMDD" as "DD-MM-YYYY". */
+export const dayShown = (name: string): string => (name.length >= 8 ? `${name.slice(6, 8)}-${name.slice(4, 6)}-${name.slice(0, 4)}` : '');
+/** "DD-MM-YYYY" as "YYYYMMDD". */
+export const dayStored = (shown: string): string => `${shown.slice(6, 10)}${shown.slice(3, 5)}${shown.slice(0, 2)}`;
+/** "HHmm…" as "HH:mm". */
+export const timeShown = (name: string): string => (name.length >= 4 ? `${name.slice(0, 2)}:${name.slice(2, 4)}` : '');
+/** "HH:mm" as the stored nine digits: hours, minutes, then zeros. */
+export const timeStored = (shown: string): string => `${shown.slice(0, 2)}${shown.slice(3, 5)}00000`;
+
+/** An instant as "DD-MM-YYYY  H:mm" in local time. */
+export const instantShown = (name: string | number): string => date.formatDate(Number(name), 'DD-MM-YYYY  H:mm');
+
+const noValue = (field: FormField) => text(field.value?.code) === '' || text(field.value?.name) === '0';
+
+/** Puts a comma before every run of three digits of the integer part. */
+export function groupThousands(value: unknown): string {
+  const [whole, fraction] = text(value).split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
+/** What the read-only form shows for a field. */
+export function shownText(field: FormField): string {
+  const name = text(field.value?.name);
+  const code = text(field.value?.code);
+  switch (kindOf(field)) {
+    case 'DATE':
+      return noValue(field) ? '' : dayShown(name);
+    case 'TIME':
+      return noValue(field) ? '' : timeShown(name);
+    case 'DATETIME':
+      return noValue(field) ? '' : instantShown(name);
+    case 'TEXT':
+    case 'LOOKUP':
+      return code;
+    case 'NUMBER':
+    case 'CURRENCY':
+      return groupThousands(code);
+    default:
+      return name;
+  }
+}
+
+/** A check field's state: true, false, or undecided (null). */
+export function checkState(name: unknown, readOnly: boolean): boolean | null {
+  const value = text(name);
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  return readOnly && value === '' ? false : null;
+}
+
+/** The instant of `day` (YYYYMMDD) at the hours and minutes of the current value. */
+export function withDay(current: string | number, day: string): string {
+  const base = Number(current) > 0 ? new Date(Number(current)) : null;
+  const next = new Date(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)), base?.getHours() ?? 0, base?.getMinutes() ?? 0, 0, 0);
+  return String(next.getTime());
+}
+
+/** The instant of the current value's day at `time` (HH:mm). */
+export function withTime(current: string | number, time: string): string {
+  const base = Number(current) > 0 ? new Date(Number(current)) : new Date();
+  const next = new Date(base.getFullYear(), base.getMonth(), base.getDate(), Number(time.slice(0, 2)), Number(time.slice(3, 5)), 0, 0);
+  return String(next.getTime());
+}
+
+/** Every field of every section, sections in order, as one list. */
+export const allFields = (sections: FormSection[]): FormField[] => sections.flatMap((section) => section.fields);
+
+/** A decision dialog may be sent once each of its fields holds something. */
+export const allFilled = (fields: FormField[]): boolean =>
+  fields.every((field) => text(field.value?.code) !== '' || text(field.value?.name) !== '');
+
+export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';

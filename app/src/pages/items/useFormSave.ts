@@ -1,0 +1,51 @@
+import { ref, type Ref } from 'vue';
+import type { AppStore } from '../../store';
+import type { GoTo } from '../../router/goTo';
+import { userServer } from '../../layouts/unitDispatch';
+import { allFields, type FormRecord } from '../../components/userForm/fields';
+
+export interface FormSaveConfig {
+  id: string;
+  /** the store's removal of a completed item, and the screens to open after Complete and Save */
+  remove: string;
+  list: string;
+  view: string;
+}
+
+/** The edit screens' answer to the form's Save and Complete. */
+export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig) {
+  const formRef: Ref<{ currentFormDataObj: FormRecord | null } | null> = ref(null);
+
+  async function saveUserForm(_event: Event, complete: boolean) {
+    const form = formRef.value?.currentFormDataObj;
+    if (!form) return;
+    const { server, client } = userServer(store);
+    try {
+      await store.dispatch('userforms/saveUserForm', {
+        taskId: config.id,
+        complete,
+        fields: allFields(form.userFormFields),
+        server,
+        client,
+      });
+    } catch {
+      return; // the screen stays with the edits
+    }
+    const kept: FormRecord = {
+      userFormFields: form.userFormFields,
+      acceptRejectTypeForm: form.acceptRejectTypeForm,
+      acceptRejectTypeFieldInfo: form.acceptRejectTypeFieldInfo,
+    };
+    const map = { [config.id]: JSON.parse(JSON.stringify(kept)) as FormRecord };
+    await store.dispatch('userforms/setViewFormObj', map);
+    await store.dispatch('userforms/setEditFormObj', map);
+    if (complete) {
+      await store.dispatch(config.remove, config.id);
+      await goTo(config.list);
+    } else {
+      await goTo(config.view);
+    }
+  }
+
+  return { formRef, saveUserForm };
+}
