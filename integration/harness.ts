@@ -37,7 +37,9 @@ export interface Recorded {
 }
 
 /** A loopback server that keeps the exact bytes of every request and answers as told. */
-export async function startRecordingServer(answer: (request: Recorded) => { body: unknown; delayMs?: number; status?: number } = () => ({ body: {} })) {
+export async function startRecordingServer(
+  answer: (request: Recorded) => { body: unknown; delayMs?: number; status?: number; type?: string } = () => ({ body: {} }),
+) {
   const requests: Recorded[] = [];
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -45,10 +47,10 @@ export async function startRecordingServer(answer: (request: Recorded) => { body
     req.on('end', () => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       requests.push(recorded);
-      const { body, delayMs = 0, status = 200 } = answer(recorded);
+      const { body, delayMs = 0, status = 200, type } = answer(recorded);
       setTimeout(() => {
-        res.writeHead(status, { 'content-type': 'application/json' });
-        res.end(JSON.stringify(body));
+        res.writeHead(status, { 'content-type': type ?? 'application/json' });
+        res.end(Buffer.isBuffer(body) ? body : JSON.stringify(body));
       }, delayMs);
     });
   });
