@@ -1,17 +1,22 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { SERVICES_ENDPOINT } from '../../protocol/index';
 import { LoginThrottle, type LoginThrottleSettings } from './auth/throttle';
 import { openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
+import { attachmentDisposition } from './files/names';
+import { FileStore } from './files/storage';
 import { maskUrl } from './logMask';
 import { forgotPasswordPage } from './pages/forgotPassword';
 import { PAGE_SECURITY_POLICY } from './pages/html';
 import { findOrganisation } from './repo/organisations';
 import { dispatch } from './services/dispatch';
 import { decodeQuery } from './services/params';
-import type { ServiceDeps } from './services/types';
+import { FileAnswer, type ServiceDeps } from './services/types';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -25,6 +30,10 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** largest request body in bytes */
   bodyLimit?: number;
+  /** largest body of the actions that carry files (a form save) */
+  uploadBodyLimit?: number;
+  /** folder of stored files; default: beside the database file, its name followed by "-files" */
+  filesDir?: string;
   loginThrottle?: Partial<LoginThrottleSettings>;
   /** fill an empty database with the demo organisation */
   seed?: boolean;
@@ -32,6 +41,15 @@ export interface AppOptions {
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// A 10 MiB file as a data URL inside JSON text, with room for the rest of the form.
+export const DEFAULT_UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
+
+export function defaultFilesDir(dbPath: string): string {
+  return dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'velmora-files-')) : `${dbPath}-files`;
+}
+
+// Keep file downloads from being shown or run as a page, whatever their type.
+const DOWNLOAD_SECURITY_POLICY = "default-src 'none'; sandbox";
 
 export function normaliseBasePath(basePath: string | undefined): string {
   const trimmed = (basePath ?? '').trim().replace(/\/+$/, '');
@@ -57,8 +75,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   try {
-    if (options.seed) await seedDemo(db);
-    const deps: ServiceDeps = { db, throttle: new LoginThrottle(options.loginThrottle) };
+    const files = new FileStore(options.filesDir ?? defaultFilesDir(options.dbPath));
+    if (options.seed) await seedDemo(db, files);
+    const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
+    const uploadBodyLimit = Math.max(options.uploadBodyLimit ?? DEFAULT_UPLOAD_BODY_LIMIT, bodyLimit);
+    const deps: ServiceDeps = { db, throttle: new LoginThrottle(options.loginThrottle), files, bodyLimit };
     const endpoint = `${basePath}${SERVICES_ENDPOINT}`;
     const forgotPath = `${basePath}/main`;
 
@@ -88,13 +109,29 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         });
     });
 
+    // The size of each JSON body, so that only the actions that carry files may use the larger limit.
+    const bodySizes = new WeakMap<IncomingMessage, number>();
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      bodySizes.set(request.raw, Buffer.byteLength(body as string));
+      parseJson(request, body as string, done);
+    });
+
     const answer = async (body: unknown, request: FastifyRequest, reply: FastifyReply) => {
-      const result = await dispatch(deps, body, request.ip, reply);
-      if (reply.sent) return reply;
+      const result = await dispatch(deps, body, request.ip, reply, bodySizes.get(request.raw) ?? 0);
+      reply.header('Cache-Control', 'no-store');
+      if (result instanceof FileAnswer) {
+        return reply
+          .header('Content-Disposition', attachmentDisposition(result.fileName))
+          .header('Content-Security-Policy', DOWNLOAD_SECURITY_POLICY)
+          .type(result.contentType)
+          .send(result.bytes);
+      }
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
-      return reply.header('Cache-Control', 'no-store').type('application/json').send(JSON.stringify(result));
+      return reply.type('application/json').send(JSON.stringify(result));
     };
-    app.post(endpoint, (request, reply) => answer(request.body, request, reply));
+    app.post(endpoint, { bodyLimit: uploadBodyLimit }, (request, reply) => answer(request.body, request, reply));
     app.get(endpoint, (request, reply) =>
       answer(decodeQuery(request.query as Record<string, unknown>), request, reply),
     );

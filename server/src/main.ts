@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultFilesDir } from './app';
 import { DEMO_LOGIN } from './db/seed';
 import { startServer } from './listen';
 import { readSettings } from './settings';
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
   console.log(`Velmora reference server: ${server.url}`);
   console.log(`  endpoint  ${server.url}/Services`);
   console.log(`  database  ${settings.dbPath}`);
+  console.log(`  files     ${settings.filesDir ?? defaultFilesDir(settings.dbPath)}`);
   console.log(`  client    ${settings.staticDir ?? '(not served)'}`);
   console.log(
     `  demo login (demo data): client "${DEMO_LOGIN.client}", user "${DEMO_LOGIN.username}", password "${DEMO_LOGIN.password}"`,

@@ -5,6 +5,8 @@ export interface ServerSettings {
   host: string;
   port: number;
   dbPath: string;
+  /** folder of stored files; unset: beside the database file */
+  filesDir?: string;
   staticDir?: string;
   basePath: string;
   corsOrigins: string[];
@@ -26,10 +28,12 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${portText}`);
   const staticText = flag(argv, '--static') ?? env.VELMORA_STATIC;
   const defaultStatic = fromRoot('app/dist');
+  const filesText = flag(argv, '--files') ?? env.VELMORA_FILES;
   return {
     host: flag(argv, '--host') ?? env.HOST ?? '127.0.0.1',
     port,
     dbPath: fromRoot(flag(argv, '--db') ?? env.VELMORA_DB ?? 'data/velmora.sqlite'),
+    filesDir: filesText ? fromRoot(filesText) : undefined,
     staticDir: staticText ? fromRoot(staticText) : existsSync(defaultStatic) ? defaultStatic : undefined,
     basePath: flag(argv, '--base-path') ?? env.VELMORA_BASE_PATH ?? '',
     corsOrigins: (env.VELMORA_CORS_ORIGINS ?? '')

@@ -2,7 +2,9 @@ import type { MenuEntry } from '../../../protocol/index';
 import { countOrganisations, createOrganisation, findOrganisation } from '../repo/organisations';
 import { hashPassword } from '../auth/password';
 import { insertUser, type NewUser } from '../repo/users';
+import type { FileStore } from '../files/storage';
 import type { Db } from './open';
+import { seedFormsAndNotes } from './seedForms';
 import { seedWorkItems } from './seedWorkItems';
 
 // DEMO DATA. These passwords are published with the demo so anyone can try the server;
@@ -88,8 +90,8 @@ function demoUsers(orgId: number): NewUser[] {
  * data that later versions added, once each (recorded in seed_steps), and only when it holds
  * the demo organisation with its users; nothing already there is changed.
  */
-export async function seedDemo(db: Db): Promise<boolean> {
-  if (countOrganisations(db) > 0) return addLaterDemoData(db);
+export async function seedDemo(db: Db, files: FileStore): Promise<boolean> {
+  if (countOrganisations(db) > 0) return addLaterDemoData(db, files);
   const orgId = 1;
   const users = demoUsers(orgId);
   // Hash first (async), then write everything at once so a failed start leaves no half seed.
@@ -99,12 +101,16 @@ export async function seedDemo(db: Db): Promise<boolean> {
     createOrganisation(db, { id: orgId, ...DEMO_CLIENT });
     users.forEach((user, index) => insertUser(db, user, hashes[index]));
     seedWorkItems(db, orgId);
+    seedFormsAndNotes(db, files, orgId);
     return true;
   })();
 }
 
-function addLaterDemoData(db: Db): boolean {
+function addLaterDemoData(db: Db, files: FileStore): boolean {
   const org = findOrganisation(db, DEMO_CLIENT.clientCode);
   if (!org || org.clientCode !== DEMO_CLIENT.clientCode) return false;
-  return seedWorkItems(db, org.id);
+  // Each step in turn: a file of the first version gets both, one of the second only the forms.
+  const workItems = seedWorkItems(db, org.id);
+  const forms = seedFormsAndNotes(db, files, org.id);
+  return workItems || forms;
 }

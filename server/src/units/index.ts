@@ -1,4 +1,5 @@
-import type { UnitModule } from '../services/types';
+import type { DataAction, UnitModule } from '../services/types';
+import { fetchArticle } from './fetchArticle';
 import { Main } from './Main';
 import { mBaseUnit } from './mBaseUnit';
 import { mMySubstitutes } from './mMySubstitutes';
@@ -6,6 +7,7 @@ import { mobileNotification } from './mobileNotification';
 import { mobileProcesses } from './mobileProcesses';
 import { mSubstitutesTasks } from './mSubstitutesTasks';
 import { mTasks } from './mTasks';
+import { mUserForms } from './mUserForms';
 
 /** Every unit the server answers, by unit code. */
 export const UNIT_MODULES: ReadonlyMap<string, UnitModule> = new Map<string, UnitModule>([
@@ -16,4 +18,8 @@ export const UNIT_MODULES: ReadonlyMap<string, UnitModule> = new Map<string, Uni
   ['mobileProcesses', mobileProcesses],
   ['mSubstitutesTasks', mSubstitutesTasks],
   ['mMySubstitutes', mMySubstitutes],
+  ['mUserForms', mUserForms],
 ]);
+
+/** Actions (the `action` member) answered whatever unit the request names: downloads. */
+export const SHARED_ACTIONS: Readonly<Record<string, DataAction>> = { fetchArticle };

@@ -1,6 +1,6 @@
 import type { UnitModule } from '../services/types';
-import { listSubstitutions } from '../workItems/substitutions';
-import { applicationListAction, fetchAction } from './workItems';
+import { isOwnSubstitution, listSubstitutions } from '../workItems/substitutions';
+import { applicationListAction, fetchAction, pageLayoutAction } from './workItems';
 
 // Substitutions belong to no application: an application filter is ignored, the list is empty.
 const fetch = fetchAction((db, owner, query) => listSubstitutions(db, owner, query));
@@ -10,5 +10,9 @@ export const mMySubstitutes: UnitModule = {
     s_mFetch: fetch,
     s_mVLTFetch: fetch,
     s_getApplicationList: applicationListAction(() => []),
+    // Substitutions carry no memo and no notes; the layout has the fields all the same.
+    s_getPageLayoutView: pageLayoutAction('substitution', 'Substitution', (db, owner, id) =>
+      isOwnSubstitution(db, owner, id) ? { memo: '', notes: [] } : undefined,
+    ),
   },
 };

@@ -1,17 +1,9 @@
-import { readListQuery } from '../services/listParams';
-import type { Params } from '../services/params';
+import { readListQuery, wholeNumber } from '../services/listParams';
 import { refuse } from '../services/refusal';
 import type { UnitModule } from '../services/types';
-import { findProcess, listProcesses, processApplications } from '../workItems/processes';
-import { applicationListAction, ownerOf } from './workItems';
-
-/** The id of s_tempId; null for a text that names no process at all. */
-function tempId(params: Params): number | null {
-  const value = params.s_tempId;
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null;
-  if (typeof value !== 'string' || value.length > 200) throw refuse.badParameter('s_tempId');
-  return /^\d{1,15}$/.test(value) ? Number(value) : null;
-}
+import { addNote, listNotes, localStamp, MAX_NOTE_LENGTH } from '../workItems/notes';
+import { findProcess, findProcessMemo, listProcesses, processApplications } from '../workItems/processes';
+import { applicationListAction, itemId, ownerOf, pageLayoutAction } from './workItems';
 
 export const mobileProcesses: UnitModule = {
   dataActions: {
@@ -21,7 +13,7 @@ export const mobileProcesses: UnitModule = {
         const owner = ownerOf(session);
         // The process view asks for one process that is not in the loaded list, filters aside.
         if (params.s_tempId !== undefined && params.s_tempId !== null) {
-          const id = tempId(params);
+          const id = itemId(params, 's_tempId');
           const record = id === null ? undefined : findProcess(db, owner, id);
           return { data: record ? [record] : [] };
         }
@@ -29,5 +21,24 @@ export const mobileProcesses: UnitModule = {
       },
     },
     s_getApplicationList: applicationListAction(processApplications),
+    s_getPageLayoutView: pageLayoutAction('process', 'Process', (db, owner, id) => {
+      const process = findProcessMemo(db, owner, id);
+      return process && { memo: process.memo, notes: listNotes(db, owner.orgId, { process: id }) };
+    }),
+    // The note dialog shows `msg` of the answer, also of a refusal (which comes as a failure).
+    s_addNoteAction: {
+      auth: 'session',
+      refusalStatus: true,
+      refusalMembers: { msg: 'The note could not be added.' },
+      run({ db, params, session }) {
+        const owner = ownerOf(session);
+        const processId = wholeNumber(params, 's_ProcessId', 1, Number.MAX_SAFE_INTEGER);
+        const text = params.s_NoteVar ?? '';
+        if (typeof text !== 'string' || text.length > MAX_NOTE_LENGTH) throw refuse.badParameter('s_NoteVar');
+        if (!findProcessMemo(db, owner, processId)) throw refuse.notFound('Process');
+        addNote(db, owner, { process: processId }, text, localStamp(new Date()));
+        return { msg: 'Note added.' };
+      },
+    },
   },
 };
