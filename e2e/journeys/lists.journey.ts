@@ -44,7 +44,7 @@ test('Tasks: open from its card, load more to the end, pull, filter by state and
   // back at the top, a pull on the header starts over from the first block
   await table(page).evaluate((el) => el.scrollTo({ top: 0 }));
   await expect.poll(() => table(page).evaluate((el) => el.scrollTop)).toBe(0);
-  console.log('DBG', await page.evaluate(() => [window.scrollY, document.querySelector('[role=table]')!.scrollTop]), await page.locator('.two-columns__head').boundingBox());
+  await expect(page.locator('.q-loading')).toHaveCount(0);
   const box = (await page.locator('.two-columns__head').boundingBox())!;
   await drag(page, { x: box.x + box.width / 2, y: box.y + 5 }, { x: box.x + box.width / 2, y: box.y + 220 });
   await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
@@ -58,26 +58,31 @@ test('Tasks: open from its card, load more to the end, pull, filter by state and
   await page.getByRole('button', { name: 'Filters' }).click();
   await page.getByLabel('State').click();
   await page.getByRole('option', { name: 'Active' }).click();
+  await expect(page.getByRole('option', { name: 'Completed' })).toBeHidden();
   await page.getByLabel('Application Title').click();
-  const application = (await page.getByRole('option').first().textContent())!.trim();
-  await page.getByRole('option').first().click();
+  const application = 'Travel';
+  await page.getByRole('option', { name: application }).click();
   await keepScreenshot(page, 'task-filters');
   await page.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByRole('tab', { name: 'Active' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
   await expect(rows(page).first()).toContainText(application);
 
-  // a date range with no task in it empties the list
+  // a date range: the first to the fifteenth of the month shown
   await page.getByRole('button', { name: 'Date range' }).click();
   await expect(page.getByRole('button', { name: 'Choose' })).toBeVisible();
   await keepScreenshot(page, 'date-range');
   await page.getByRole('button', { name: 'Clear' }).click();
-  await page.locator('.q-date').getByRole('button', { name: /^1$/ }).first().click();
-  await page.locator('.q-date').getByRole('button', { name: /^2$/ }).first().click();
-  await expect(page.getByText(/^From: 01-\d\d-\d{4} - To: 02-\d\d-\d{4}$/)).toBeVisible();
+  await expect(page.locator('.date-range-panel__chosen')).toHaveCount(0);
+  const day = (n: string) => page.locator('.q-date__calendar-item--in').getByText(n, { exact: true }).first();
+  await day('1').click();
+  await day('15').click();
+  await expect(page.locator('.date-range-panel__chosen')).toHaveText(/From: 01-(\d\d)-(\d{4}) - To: 15-\1-\2/);
   await page.getByRole('button', { name: 'Choose' }).click();
   await expect(page.getByRole('button', { name: 'Choose' })).toBeHidden();
-  await expect(table(page)).toHaveAttribute('aria-rowcount', /\d+/);
+  await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
+  const dates = await rows(page).locator('.table-row__date').allTextContents();
+  for (const date of dates) expect(Number(date.slice(0, 2))).toBeLessThanOrEqual(15);
 });
 
 test('Tasks: completing by swipe asks first; a workflow task cannot be completed that way', async ({ page }) => {
