@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepScreenshot } from './screens';
+import { dialog, logInAs, title, toast } from './session';
+
+const row = (page: Page, text: string) => page.locator('[role="row"]').filter({ hasText: text }).first();
+const formRow = (page: Page, label: string) => page.getByTestId('form-row').filter({ hasText: label }).first();
+
+async function openTask(page: Page, name: string) {
+  await page.locator('.landing-card[data-unit="mTasks"]').click();
+  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', '20');
+  while ((await row(page, name).count()) === 0) {
+    const before = await page.locator('[role="table"]').getAttribute('aria-rowcount');
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await expect(page.locator('[role="table"]')).not.toHaveAttribute('aria-rowcount', before!);
+    await page.locator('[role="table"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+  await row(page, name).click();
+  await expect(title(page)).toHaveText(name);
+}
+
+test.beforeEach(async ({ page, baseURL }) => {
+  await logInAs(page, baseURL!, 'demo', 'demo1234');
+});
+
+test('a file field is downloaded and opened', async ({ page, context }) => {
+  await openTask(page, 'Approve travel request to Zurich');
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await formRow(page, 'Attachment').getByRole('button', { name: /travel-itinerary\.pdf/ }).click();
+  await expect(toast(page)).toContainText('File was downloaded successfully.');
+  await expect(dialog(page)).toContainText('Would you like to open travel-itinerary.pdf?');
+  const opened = context.waitForEvent('page');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  expect((await opened).url()).toMatch(/^blob:/);
+});
+
+test('a task at a stage: read its form, fill it in, save, see the values, then complete it', async ({ page }) => {
+  await openTask(page, 'Approve travel request to Zurich');
+  await expect(formRow(page, 'Subject')).toContainText('Approve travel request to Zurich');
+  await expect(formRow(page, 'Subject')).toHaveClass(/section-form__row/);
+  await expect(page.getByText('Subject *')).toHaveClass(/text-negative/);
+  await keepScreenshot(page, 'task-form');
+  await page.getByRole('button', { name: 'Show more' }).click();
+  await expect(page.getByRole('button', { name: 'Hide' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('button', { name: 'Complete' })).toBeVisible();
+  await formRow(page, 'Subject').getByRole('textbox').fill('Approve travel to Zurich, economy');
+  await formRow(page, 'Cost centre').getByRole('combobox').click();
+  await page.getByRole('option', { name: 'CC-100 Sales' }).click();
+  await keepScreenshot(page, 'task-form-edit');
+  await page.getByRole('button', { name: 'Save' }).click();
+
+  await expect(page).toHaveURL(/\/mTasks\/1002\/view$/);
+  await expect(formRow(page, 'Subject')).toContainText('Approve travel to Zurich, economy');
+  await expect(formRow(page, 'Cost centre')).toContainText('CC-100 Sales');
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await expect(title(page)).toHaveText('Tasks');
+  await expect(row(page, 'Approve travel request to Zurich')).toHaveCount(0);
+});
+
+test('approving asks for the dialog fields first', async ({ page }) => {
+  await openTask(page, 'Confirm attendance at the year-end meeting');
+  await page.getByRole('button', { name: 'Approve' }).click();
+  await expect(dialog(page)).toContainText('Are you sure you want to approve this Task?');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(toast(page)).toContainText('Please fill all the fields');
+  await dialog(page).getByRole('textbox').fill('Happy to join');
+  await keepScreenshot(page, 'approve-dialog');
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(title(page)).toHaveText('Tasks');
+  await expect(row(page, 'Confirm attendance at the year-end meeting')).toHaveCount(0);
+});
+
+test('a task without a stage shows its view form by categories', async ({ page }) => {
+  await openTask(page, 'Sign NDA with Copperleaf Catering');
+  const categories = page.locator('[data-category]');
+  await expect(categories).toHaveCount(3);
+  expect(await categories.evaluateAll((items) => items.map((item) => item.getAttribute('data-category')))).toEqual(['Details', 'basic', 'notes']);
+  await expect(page.locator('[data-category="basic"] input').first()).toHaveValue('Sign NDA with Copperleaf Catering');
+  await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(0);
+  await keepScreenshot(page, 'task-view-form');
+});
+
+test('a note is added to a process', async ({ page }) => {
+  await page.locator('.landing-card[data-unit="mobileProcesses"]').click();
+  await page.locator('[role="row"]').nth(1).click();
+  await expect(title(page)).toHaveText('Processes View');
+  await page.locator('[data-category="notes"]').getByText('Notes').first().click();
+  await page.getByRole('button', { name: 'Add Note' }).click();
+  await dialog(page).getByRole('textbox').fill('Checked the budget with finance.');
+  await dialog(page).getByRole('button', { name: 'Add Note' }).click();
+  await expect(toast(page)).toContainText('Note added.');
+  await expect(page.locator('[data-category="notes"]')).toContainText('Checked the budget with finance.');
+  await keepScreenshot(page, 'process-notes');
+});
+
