@@ -91,9 +91,6 @@ export function mySubstituteRow(record: ServerRecord): RowRecord {
   };
 }
 
-export const wrapRows = (records: ServerRecord[], toRow: (record: ServerRecord) => RowRecord): RowWrapper[] =>
-  records.map((record) => ({ rows: toRow(record) }));
-
 export const columns = (first: string, second: string): Column[] => [
   { name: 'first', label: first },
   { name: 'second', label: second },

@@ -3,7 +3,7 @@ import type { AppStore } from '../../store';
 import type { ServerRecord } from '../../store/paging';
 import type { GoTo } from '../../router/goTo';
 import { blockRequest, restartList, userServer } from '../../layouts/unitDispatch';
-import { wrapRows, type RowRecord } from './rows';
+import type { RowRecord, RowWrapper } from './rows';
 
 export interface UnitListConfig {
   unit: string;
@@ -24,7 +24,15 @@ export interface UnitListConfig {
 export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig) {
   const moduleState = () => store.state[config.module] as unknown as Record<string, unknown> & { endOfResults: boolean | null };
   const records = computed(() => moduleState()[config.list] as ServerRecord[]);
-  const rows = computed(() => wrapRows(records.value, config.toRow));
+  // each record's row is built once; showing the next block builds only its rows
+  const built = new WeakMap<ServerRecord, RowWrapper>();
+  const rows = computed(() =>
+    records.value.map((record) => {
+      let row = built.get(record);
+      if (!row) built.set(record, (row = { rows: config.toRow(record) }));
+      return row;
+    }),
+  );
   const endOfResults = computed(() => moduleState().endOfResults);
 
   const nextBlock = () =>

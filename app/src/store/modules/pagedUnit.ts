@@ -94,7 +94,8 @@ export function pagedUnitModule<S extends PagingState>(
   if (names.fetch) {
     const { action, mutation } = names.fetch;
     mutations[mutation] = (s: S, [records, counts]: [ServerRecord[], unknown]) => {
-      list(s).push(...records);
+      // records are read, never changed: frozen, they stay plain objects however long the list grows
+      list(s).push(...records.map((record) => Object.freeze(record)));
       s.block += 1;
       set(s, names.counter, (s[names.counter] as number) + 1);
       s.endOfResults = records.length < s.blockSize;
