@@ -81,6 +81,13 @@ test('a task without a stage shows its view form by categories', async ({ page }
   await expect(page.locator('[data-category="basic"] input').first()).toHaveValue('Sign NDA with Copperleaf Catering');
   await expect(page.getByRole('button', { name: 'Add Note' })).toHaveCount(0);
   await keepScreenshot(page, 'task-view-form');
+
+  // a logout from a screen deep in a list still ends on the Login screen
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.q-drawer').getByText('Logout').click();
+  await dialog(page).getByRole('button', { name: 'Confirm' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 });
 
 test('a note is added to a process', async ({ page }) => {

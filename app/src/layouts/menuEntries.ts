@@ -14,7 +14,7 @@ export function drawerEntries(menu: Record<string, MenuEntry> | undefined, acces
     .filter(([, entry]) => entry.is_mobile === true && accessUnits.includes(entry.unit_call))
     .map(([key, entry]) => ({
       key,
-      icon: solidIcon(entry.icon_name),
+      icon: solidIcon(String(entry.icon_name ?? '')),
       label: entry.title === 'Tasks' ? `My ${entry.title}` : entry.title,
       screen: entry.title,
     }));

@@ -77,3 +77,25 @@ describe('form field editors write into the field', () => {
     await vi.waitFor(() => expect(f.value.code).toBe('data:text/plain;base64,aGk='));
   });
 });
+
+describe('text still waiting for its delay', () => {
+  it('is written when the form saves right after typing', async () => {
+    vi.useFakeTimers();
+    const { defineComponent, h } = await import('vue');
+    const { providePendingEdits } = await import('../../src/components/userForm/flush');
+    const f = field('MEMO', 'old');
+    let flush = () => {};
+    const Form = defineComponent({
+      setup() {
+        flush = providePendingEdits();
+        return () => h(JpForInput, { field: f });
+      },
+    });
+    const form = mount(Form, { global: { plugins: [Quasar] } });
+    form.findComponent({ name: 'QInput' }).vm.$emit('update:modelValue', 'typed just now');
+    flush();
+    expect(f.value.name).toBe('typed just now');
+    vi.advanceTimersByTime(1000);
+    expect(f.value.name).toBe('typed just now');
+  });
+});

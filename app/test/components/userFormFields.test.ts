@@ -6,6 +6,7 @@ import {
   groupThousands,
   isShown,
   kindOf,
+  safeStyle,
   shownText,
   timeStored,
   withDay,
@@ -96,5 +97,17 @@ describe('user form fields edited', () => {
   it('groups thousands of the integer part only', () => {
     expect(groupThousands('1234567.1234')).toBe('1,234,567.1234');
     expect(groupThousands('-12345')).toBe('-12,345');
+  });
+});
+
+describe('style hints of a row', () => {
+  it.each([
+    ['font-weight: bold;', 'font-weight: bold'],
+    ['color: red; position: fixed; inset: 0; z-index: 9999', 'color: red'],
+    ['background-color: url(https://tracker.example/x.png)', ''],
+    ['background-color: #fff; font-size: 14px', 'background-color: #fff; font-size: 14px'],
+    [undefined, ''],
+  ])('%j is kept as %j', (css, kept) => {
+    expect(safeStyle(css)).toBe(kept);
   });
 });

@@ -105,3 +105,21 @@ export const allFilled = (fields: FormField[]): boolean =>
   fields.every((field) => text(field.value?.code) !== '' || text(field.value?.name) !== '');
 
 export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';
+
+const STYLE_PROPERTIES = new Set(['color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-align', 'text-decoration']);
+
+/**
+ * The server's style hints for a row, kept to properties that change how text looks: a hint
+ * cannot lay the row over the screen or load anything.
+ */
+export function safeStyle(css: unknown): string {
+  return text(css)
+    .split(';')
+    .map((declaration) => declaration.split(':'))
+    .filter(([property, value, ...rest]) => {
+      if (value === undefined || rest.length > 0) return false;
+      return STYLE_PROPERTIES.has(property.trim().toLowerCase()) && !/url\(|expression|\\|[<>]/i.test(value);
+    })
+    .map(([property, value]) => `${property.trim()}: ${value.trim()}`)
+    .join('; ');
+}

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
@@ -94,8 +95,9 @@ export function pagedUnitModule<S extends PagingState>(
   if (names.fetch) {
     const { action, mutation } = names.fetch;
     mutations[mutation] = (s: S, [records, counts]: [ServerRecord[], unknown]) => {
-      // records are read, never changed: frozen, they stay plain objects however long the list grows
-      list(s).push(...records.map((record) => Object.freeze(record)));
+      // records are kept out of deep reactivity, so a long list stays cheap; a record that
+      // changes must be replaced in the list, not changed in place
+      list(s).push(...records.map((record) => markRaw(record)));
       s.block += 1;
       set(s, names.counter, (s[names.counter] as number) + 1);
       s.endOfResults = records.length < s.blockSize;

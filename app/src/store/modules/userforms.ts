@@ -3,10 +3,17 @@ import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
+import { isRefusal } from '../../../../protocol/refusal';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
   editFormObj: Record<string, FormRecord>;
+}
+
+/** A refusal inside a successful answer is no save: the screen keeps the edits. */
+function refusedFails<T extends { data: unknown }>(answer: T): T {
+  if (isRefusal(answer.data)) throw new Error(answer.data.errorMessage);
+  return answer;
 }
 
 interface ServerAndClient {
@@ -42,8 +49,8 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
         return form;
       },
 
-      saveUserForm(_context, args: ServerAndClient & { taskId: string; complete: boolean; fields: FormField[] }) {
-        return request.post({
+      async saveUserForm(_context, args: ServerAndClient & { taskId: string; complete: boolean; fields: FormField[] }) {
+        return refusedFails(await request.post({
           unit: 'mUserForms',
           dataAction: 's_saveUserFormFields',
           s_taskIdVar: args.taskId,
@@ -51,14 +58,14 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
           s_fieldsObj: JSON.stringify(args.fields),
           client: args.client,
           server: args.server,
-        });
+        }));
       },
 
-      saveApproveReject(
+      async saveApproveReject(
         _context,
         args: ServerAndClient & { taskId: string; fields: FormField[]; approveRejectField: FormField; newValue: string },
       ) {
-        return request.post({
+        return refusedFails(await request.post({
           unit: 'mUserForms',
           dataAction: 's_saveApproveReject',
           s_taskIdVar: args.taskId,
@@ -67,7 +74,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
           s_newValue: args.newValue,
           client: args.client,
           server: args.server,
-        });
+        }));
       },
 
       /** Downloads a file field onto the device; done once the file is written. */
