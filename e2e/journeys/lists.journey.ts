@@ -17,6 +17,8 @@ async function drag(page: Page, from: { x: number; y: number }, to: { x: number;
 
 /** Swipes a row to its left action: the finger moves to the right, uncovering the left side. */
 async function swipeLeft(page: Page, rowText: string) {
+  // the loading overlay fades out after each answer and takes the press while it does
+  await expect(page.locator('.q-loading')).toHaveCount(0);
   const box = (await page.locator('.q-slide-item').filter({ hasText: rowText }).first().boundingBox())!;
   const y = box.y + box.height / 2;
   await drag(page, { x: box.x + 20, y }, { x: box.x + box.width - 10, y });

@@ -11,6 +11,16 @@ const BLOCK_REQUEST: Partial<Record<ListUnitCode, string>> = {
   mobileUnibox: 'notifications/getNotifications',
 };
 
+/** Closes the four toolbar panels, as every opening of a screen does. */
+export function closeToolbarPanels(store: AppStore) {
+  return Promise.all([
+    store.dispatch('setToolbarDateFilter', false),
+    store.dispatch('setToolbarFilter', false),
+    store.dispatch('setToolbarEmailFilter', false),
+    store.dispatch('setToolbarNotificationFilter', false),
+  ]);
+}
+
 /** The server and client of the logged-in user, which every work-item request names. */
 export function userServer(store: AppStore): { server: string; client: string } {
   const { activeServer = '', activeClient = '' } = store.state.login.userData;

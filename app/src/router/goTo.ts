@@ -2,6 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Router, RouteParamsRaw } from 'vue-router';
 import type { AppStore } from '../store';
 import type { DebugLog } from '../libs/debugLog';
+import { closeToolbarPanels } from '../layouts/unitDispatch';
 
 export type GoTo = (name: string, params?: RouteParamsRaw) => Promise<void>;
 export const goToKey: InjectionKey<GoTo> = Symbol('goTo');
@@ -14,12 +15,7 @@ const PARAM = /:(\w+)/g;
  */
 export function createGoTo(router: Router, store: AppStore, log: DebugLog): GoTo {
   return async (name, params = {}) => {
-    await Promise.all([
-      store.dispatch('setToolbarDateFilter', false),
-      store.dispatch('setToolbarFilter', false),
-      store.dispatch('setToolbarEmailFilter', false),
-      store.dispatch('setToolbarNotificationFilter', false),
-    ]);
+    await closeToolbarPanels(store);
     const target = router.getRoutes().find((route) => route.name === name);
     if (!target) {
       log.write('navigation failed: no screen named', name);

@@ -29,38 +29,29 @@ function appName(record: ServerRecord): string {
   return view(record, 'APP_TITLE') || view(record, 'WORKFLOW_TITLE');
 }
 
-export function taskRow(record: ServerRecord): RowRecord {
+/** A task row; the second column's lines in the given order after the title. */
+function anyTaskRow(record: ServerRecord, lines: ('process_title' | 'requestedBy')[]): RowRecord {
   const id = record.ID.code;
+  const fields = { process_title: 'PROCESS_ID', requestedBy: 'REQUESTED_BY' } as const;
+  const second: Record<string, string> = { taskTitle: view(record, 'DESCRIPTION') };
+  for (const line of lines) second[line] = view(record, fields[line]);
   return {
     rowID: id,
     slideItemId: id,
     first: { date: view(record, 'TASK_DATE'), appName: appName(record) },
-    second: {
-      taskTitle: view(record, 'DESCRIPTION'),
-      process_title: view(record, 'PROCESS_ID'),
-      requestedBy: view(record, 'REQUESTED_BY'),
-    },
+    second,
     appID: id,
     task: id,
-    workflow_id: code(record, 'WORKFLOW_ID'),
   };
 }
 
-export function substituteTaskRow(record: ServerRecord): RowRecord {
-  const id = record.ID.code;
-  return {
-    rowID: id,
-    slideItemId: id,
-    first: { date: view(record, 'TASK_DATE'), appName: appName(record) },
-    second: {
-      taskTitle: view(record, 'DESCRIPTION'),
-      requestedBy: view(record, 'REQUESTED_BY'),
-      process_title: view(record, 'PROCESS_ID'),
-    },
-    appID: id,
-    task: id,
-  };
-}
+export const taskRow = (record: ServerRecord): RowRecord => ({
+  ...anyTaskRow(record, ['process_title', 'requestedBy']),
+  workflow_id: code(record, 'WORKFLOW_ID'),
+});
+
+/** A substitute-task row names the requester before the process. */
+export const substituteTaskRow = (record: ServerRecord): RowRecord => anyTaskRow(record, ['requestedBy', 'process_title']);
 
 /** A process names who started it in its requester field; without one the line is left out. */
 export function processRow(record: ServerRecord): RowRecord {
