@@ -7,13 +7,15 @@ import { join } from 'node:path';
 import { startReferenceServer } from './server.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-if (!existsSync(join(root, 'app/dist/index.html'))) {
+// E2E_STATIC names another build folder, so two builds can be tried side by side
+const staticDir = process.env.E2E_STATIC ?? join(root, 'app/dist');
+if (!existsSync(join(staticDir, 'index.html'))) {
   console.error('The app is not built: run "npm run build" first.');
   process.exit(1);
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-const server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir: join(root, 'app/dist') });
+const server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir });
 
 const runner = spawn(
   process.execPath,
