@@ -4,7 +4,7 @@ import { makeClient, startRecordingServer } from './harness';
 let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
   recorder = await startRecordingServer((request) =>
-    request.url.includes('id=missing') ? { body: { error: 'no file' }, status: 404 } : { body: Buffer.from('%PDF-1.4 hello'), type: 'application/pdf' },
+    request.url.includes('id=missing') ? { body: { error: 'no file' }, status: 404 } : { body: Buffer.from('%PDF-1.4 hello'), type: 'application/pdf', headers: { 'content-disposition': 'attachment; filename="report.pdf"' } },
   );
 });
 afterAll(() => recorder.close());

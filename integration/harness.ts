@@ -36,9 +36,20 @@ export interface Recorded {
   body: string;
 }
 
+export interface RecordedAnswer {
+  /** a Buffer or a text goes as it is; anything else as JSON */
+  body: unknown;
+  delayMs?: number;
+  status?: number;
+  type?: string;
+  headers?: Record<string, string>;
+  /** send only this many bytes of the body, then break the connection off */
+  cutAfter?: number;
+}
+
 /** A loopback server that keeps the exact bytes of every request and answers as told. */
 export async function startRecordingServer(
-  answer: (request: Recorded) => { body: unknown; delayMs?: number; status?: number; type?: string } = () => ({ body: {} }),
+  answer: (request: Recorded) => RecordedAnswer = () => ({ body: {} }),
 ) {
   const requests: Recorded[] = [];
   const server = createServer((req, res) => {
@@ -47,10 +58,12 @@ export async function startRecordingServer(
     req.on('end', () => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       requests.push(recorded);
-      const { body, delayMs = 0, status = 200, type } = answer(recorded);
+      const { body, delayMs = 0, status = 200, type, headers = {}, cutAfter } = answer(recorded);
+      const bytes = Buffer.isBuffer(body) ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
       setTimeout(() => {
-        res.writeHead(status, { 'content-type': type ?? 'application/json' });
-        res.end(Buffer.isBuffer(body) ? body : JSON.stringify(body));
+        res.writeHead(status, { 'content-type': type ?? 'application/json', 'content-length': String(bytes.length), ...headers });
+        if (cutAfter === undefined) return void res.end(bytes);
+        res.write(bytes.subarray(0, cutAfter), () => res.destroy());
       }, delayMs);
     });
   });

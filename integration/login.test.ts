@@ -70,7 +70,7 @@ describe('login against the reference server', () => {
     await login(client);
     await expect(client.store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
     expect(client.platform.credentials.getItem('vlm_storage')).toBeNull();
-    expect(client.store.state.login.userData.userMenu).toEqual({});
+    expect(client.store.state.login.userData).toEqual({});
     expect(client.platform.storage.getItem('allowNotifications')).toBeNull();
   });
 });

@@ -24,12 +24,16 @@ async function loggedIn(options: Parameters<typeof makeClient>[0] = {}) {
 
 describe('logout', () => {
   it('outside the native shell sends only the logout, then clears the user’s state', async () => {
-    const { store, log, libs } = await loggedIn();
+    const { store, log, libs, platform } = await loggedIn();
     const code = libs.tokens.get();
+    expect(platform.storage.getItem('vlm-state-store')).toContain('Dana Demo');
     await expect(store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
     expect(actionsSent(log)).toEqual(['s_initialize', 'logout']);
     expect(store.state.login.failedLogins).toBe(0);
-    expect(store.state.login.userData.activeUser).toBe('Dana Demo');
+    // nothing of the user stays on the device, in memory or in the stored record
+    expect(store.state.login.userData).toEqual({});
+    expect(store.state.login.counters).toEqual({});
+    expect(platform.storage.getItem('vlm-state-store')).not.toMatch(/Dana|personnel|userMenu/);
     // the ended auth code is refused by the server
     const { platform: other, store: otherStore } = makeClient();
     other.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code } }));

@@ -18,6 +18,7 @@ import { createMessages } from './i18n/messages';
 import { createDeviceReadyHandler, noPushReadyStep } from './boot/deviceReady';
 import { runStartSteps } from './boot/startSteps';
 import { bindLazyPlugins } from './ui/lazyPlugins';
+import { followLoginEnd } from './boot/loginEnded';
 
 // the one place that picks where the app runs
 const platform = createBrowserPlatform();
@@ -58,6 +59,9 @@ void runStartSteps(app, [(a) => void a.use(messages)], {
   if (!started) return;
   platform.onDeviceReady(createDeviceReadyHandler({ platform, log: libs.log, push: noPushReadyStep }));
   platform.onDeviceReady(() => {
+    // the sealed login record is readable only now
+    void store.dispatch('login/checkRestoredLogin');
+    followLoginEnd(libs, store, router);
     app.use(store, storeKey);
     app.provide(goToKey, createGoTo(router, store, libs.log));
     app.provide(deviceKey, createDevice(platform));

@@ -4,6 +4,9 @@ import type { LoadingPort } from './loading';
 import type { TokenService } from './TokenService';
 import { AuthDefaults } from './Authentication';
 import type { DeviceFileUtils } from './DeviceFileUtils';
+import { HttpError } from './http';
+import { AnswerError, refusalText, Shapes, type AnswerShape } from './answers';
+import { isRefusal } from '../../../protocol/refusal';
 
 export const RequestDefaults = {
   RESPONSE_FORMAT: 'json',
@@ -34,8 +37,9 @@ export interface FileRequest {
 }
 
 export interface RequestService {
-  post<T = unknown>(request: RequestObject): Promise<HttpAnswer<T>>;
-  get<T = unknown>(request: RequestObject): Promise<HttpAnswer<T>>;
+  /** Sends the request; the answer counts only when it is JSON of the given shape. */
+  post<T = unknown>(request: RequestObject, shape?: AnswerShape): Promise<HttpAnswer<T>>;
+  get<T = unknown>(request: RequestObject, shape?: AnswerShape): Promise<HttpAnswer<T>>;
   /** Downloads a stored file and saves it on the device; "ok" once it is written. */
   fetchFile(request: FileRequest): Promise<'ok'>;
 }
@@ -46,7 +50,11 @@ export interface RequestServiceDeps {
   tokens: TokenService;
   loading: LoadingPort;
   log: DebugLog;
+  /** told when the server no longer knows the auth code a request carried */
+  onLoginEnded?: () => void;
 }
+
+const loginEndedBody = (body: unknown) => isRefusal(body) && body.refusal === 'AUTH_INVALID';
 
 /** Builds the standard members of every Services request; the request's own members come first. */
 function envelope(request: RequestObject, authCode: string): Record<string, unknown> {
@@ -106,35 +114,56 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
     return code;
   }
 
-  async function run<T>(send: () => Promise<HttpAnswer>): Promise<HttpAnswer<T>> {
+  function loginEnded(): AnswerError {
+    log.write('the server no longer knows this login');
+    deps.onLoginEnded?.();
+    return new AnswerError('loginEnded', 'Your login has ended.');
+  }
+
+  async function run<T>(send: () => Promise<HttpAnswer>, sentCode: string, shape: AnswerShape): Promise<HttpAnswer<T>> {
     loading.show();
+    let answer: HttpAnswer;
     try {
-      return (await send()) as HttpAnswer<T>;
+      answer = await send();
+    } catch (error) {
+      if (sentCode !== '' && error instanceof HttpError && loginEndedBody(error.response?.data)) throw loginEnded();
+      throw error;
     } finally {
       loading.hide();
     }
+    if (!answer.json) throw new AnswerError('unreadable');
+    if (sentCode !== '' && loginEndedBody(answer.data)) throw loginEnded();
+    if (!shape(answer.data)) throw new AnswerError('unexpected', refusalText(answer.data));
+    return answer as HttpAnswer<T>;
   }
 
   return {
-    post<T>(request: RequestObject) {
+    post<T>(request: RequestObject, shape: AnswerShape = Shapes.anyJson) {
       const body = envelope(request, authCode());
       if (body[AuthDefaults.AUTH_CODE] !== '') body.keepConnected = true;
       if (request.logout === true) {
         body.keepConnected = false;
         body.action = 'logout';
       }
-      return run<T>(() => http.post(endpointOf(request.server), body));
+      return run<T>(() => http.post(endpointOf(request.server), body), String(body[AuthDefaults.AUTH_CODE]), shape);
     },
-    get<T>(request: RequestObject) {
+    get<T>(request: RequestObject, shape: AnswerShape = Shapes.anyJson) {
       const members = envelope(request, authCode());
       members.keepConnected = true;
-      return run<T>(() => http.get(`${endpointOf(request.server)}?${toQuery(members)}`));
+      return run<T>(() => http.get(`${endpointOf(request.server)}?${toQuery(members)}`), String(members[AuthDefaults.AUTH_CODE]), shape);
     },
     async fetchFile(request) {
-      const address = fileAddress(request, authCode());
+      const code = authCode();
+      const address = fileAddress(request, code);
       loading.show();
       try {
-        const answer = await http.getBytes(address);
+        let answer: HttpAnswer<Blob>;
+        try {
+          answer = await http.getBytes(address);
+        } catch (error) {
+          if (code !== '' && error instanceof HttpError && loginEndedBody(error.response?.data)) throw loginEnded();
+          throw error;
+        }
         // done only once the file is on the device: a failed write is a failed download
         await files.saveBlob2File(request.fileName, answer.data);
         return 'ok';

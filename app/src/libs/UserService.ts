@@ -4,6 +4,7 @@ import type { RequestObject, RequestService } from './Request';
 import type { TokenService } from './TokenService';
 import { AuthDefaults } from './Authentication';
 import { INVALID_CREDENTIALS } from '../../../protocol/refusal';
+import { Shapes } from './answers';
 
 /** The login was answered with wrong credentials; carries that answer. */
 export class InvalidCredentials extends Error {
@@ -27,14 +28,14 @@ export function createUserService(deps: {
   const { request, tokens, platform } = deps;
   return {
     async login(loginRequest) {
-      const answer = await request.post(loginRequest);
+      const answer = await request.post(loginRequest, Shapes.login);
       tokens.init();
       tokens.set(answer.data);
       if (answer.data === INVALID_CREDENTIALS) throw new InvalidCredentials(answer);
       return answer;
     },
     async logout(logoutRequest) {
-      const answer = await request.post(logoutRequest);
+      const answer = await request.post(logoutRequest, Shapes.confirmed);
       tokens.remove();
       return answer;
     },
@@ -48,7 +49,7 @@ export function createUserService(deps: {
         authCode: tokens.get(),
         s_deviceUUID: deviceId ?? 0,
         server,
-      });
+      }, Shapes.confirmed);
     },
   };
 }

@@ -8,6 +8,8 @@ export interface HttpAnswer<T = unknown> {
   headers: Headers;
   /** the body: parsed JSON when it is JSON, otherwise the text as it came */
   data: T;
+  /** whether the body was JSON and could be parsed */
+  json: boolean;
 }
 
 /** A request that got no answer, or an answer outside 200 to 299. */
@@ -23,17 +25,38 @@ export class HttpError extends Error {
 
 export type Fetch = typeof fetch;
 
-async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: Response): Promise<{ data: unknown; json: boolean }> {
   const text = await response.text();
   const type = response.headers.get('content-type') ?? '';
   if (type.includes('json')) {
     try {
-      return JSON.parse(text);
+      return { data: JSON.parse(text), json: true };
     } catch {
-      return text;
+      return { data: text, json: false };
     }
   }
-  return text;
+  return { data: text, json: false };
+}
+
+/**
+ * Whether a download answer is the file: a plain 200, a length that the bytes match, and a type
+ * that is not an error page or a refusal unless the server sends it as an attachment.
+ */
+export function isWholeFile(response: { status: number; headers: Headers }, size: number): boolean {
+  if (response.status !== 200) return false;
+  const attachment = /^\s*attachment/i.test(response.headers.get('content-disposition') ?? '');
+  const lengthText = response.headers.get('content-length');
+  // a compressed answer announces the length of the compressed bytes
+  const encoded = !/^(identity)?$/i.test((response.headers.get('content-encoding') ?? '').trim());
+  if (lengthText !== null && !encoded) {
+    if (!/^\d+$/.test(lengthText.trim()) || Number(lengthText) !== size) return false;
+  } else if (!attachment) {
+    return false;
+  }
+  if (size === 0 && !attachment) return false;
+  const type = (response.headers.get('content-type') ?? '').toLowerCase();
+  if (attachment) return true;
+  return type !== '' && !/(^|\/|\+)(html|xhtml|json)\b/.test(type);
 }
 
 /**
@@ -60,13 +83,13 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog }) {
       log.write(`request failed ${method} ${url}`, cause);
       throw new HttpError(cause instanceof Error ? cause.message : 'Network request failed');
     }
-    const data = await readBody(response).catch(() => '');
+    const { data, json } = await readBody(response).catch(() => ({ data: '', json: false }));
     if (response.status < 200 || response.status > 299) {
       log.write(`answer ${response.status} ${method} ${url}`, data);
       throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
     }
     log.write(`answer ${response.status} ${method} ${url}`, data);
-    return { status: response.status, headers: response.headers, data };
+    return { status: response.status, headers: response.headers, data, json };
   }
 
   /** A GET whose answer is taken as raw bytes, for downloads. */
@@ -80,13 +103,21 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog }) {
       throw new HttpError(cause instanceof Error ? cause.message : 'Network request failed');
     }
     if (response.status < 200 || response.status > 299) {
-      const data = await readBody(response).catch(() => '');
+      const { data } = await readBody(response).catch(() => ({ data: '' }));
       log.write(`download answer ${response.status} GET ${url}`, data);
       throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
     }
-    const data = await response.blob();
+    let data: Blob;
+    try {
+      data = await response.blob();
+    } catch (cause) {
+      // the connection broke off while the bytes came
+      log.write(`download cut off GET ${url}`, cause);
+      throw new HttpError('The download was cut off');
+    }
     log.write(`download answer ${response.status} GET ${url}`, { bytes: data.size, type: data.type });
-    return { status: response.status, headers: response.headers, data };
+    if (!isWholeFile(response, data.size)) throw new HttpError('The answer is not the whole file', { status: response.status, data: '' });
+    return { status: response.status, headers: response.headers, data, json: false };
   }
 
   return {

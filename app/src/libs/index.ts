@@ -21,9 +21,18 @@ export function createLibs(options: LibsOptions) {
   const http = createHttpClient({ fetch: options.fetch, log });
   const tokens = createTokenService(platform);
   const files = createDeviceFileUtils({ platform, log });
-  const request = createRequestService({ http, tokens, loading: options.loading ?? noLoading, log, files });
+  const endedHandlers: (() => void)[] = [];
+  const loginEnded = { on: (handler: () => void) => void endedHandlers.push(handler) };
+  const request = createRequestService({
+    http,
+    tokens,
+    loading: options.loading ?? noLoading,
+    log,
+    files,
+    onLoginEnded: () => endedHandlers.forEach((handler) => handler()),
+  });
   const users = createUserService({ request, tokens, platform });
-  return { platform, log, http, tokens, request, users, files };
+  return { platform, log, http, tokens, request, users, files, loginEnded };
 }
 
 export type Libs = ReturnType<typeof createLibs>;

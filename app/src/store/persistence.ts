@@ -2,8 +2,7 @@ import type { Store } from 'vuex';
 import type { KeyValueStorage } from '../platform/types';
 import type { AppState } from './rootState';
 import { AuthDefaults } from '../libs/Authentication';
-
-const PERSISTED_MEMBERS = ['login', 'servers', 'goToTappedUnit', 'goToTappedId'];
+import { restorable } from './restore';
 
 /** The members of the persisted state record, and nothing else. */
 export function persistedRecord(state: AppState) {
@@ -45,10 +44,7 @@ export function readPersisted(storage: KeyValueStorage): Record<string, unknown>
 export function persistencePlugin(storage: KeyValueStorage) {
   return (store: Store<AppState>) => {
     const record = readPersisted(storage);
-    if (record) {
-      const known = Object.fromEntries(Object.entries(record).filter(([key]) => PERSISTED_MEMBERS.includes(key)));
-      store.replaceState(deepMerge(store.state, known));
-    }
+    if (record) store.replaceState(deepMerge(store.state, restorable(record)));
     store.subscribe((_mutation, state) => {
       storage.setItem(AuthDefaults.VLM_STATE_STORAGE, JSON.stringify(persistedRecord(state)));
     });

@@ -3,6 +3,7 @@ import type { AppStore } from '../../store';
 import type { GoTo } from '../../router/goTo';
 import { userServer } from '../../layouts/unitDispatch';
 import { allFields, type FormRecord } from '../../components/userForm/fields';
+import { showFailure } from '../../ui/failures';
 
 export interface FormSaveConfig {
   id: string;
@@ -28,8 +29,10 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig)
         server,
         client,
       });
-    } catch {
-      return; // the screen stays with the edits
+    } catch (error) {
+      // the screen stays with the edits
+      await showFailure(error, complete ? 'The task could not be completed.' : 'The form could not be saved.');
+      return;
     }
     const kept: FormRecord = {
       userFormFields: form.userFormFields,

@@ -1,6 +1,7 @@
 import type { Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
+import { Shapes } from '../../libs/answers';
 
 export interface ApplicationOption {
   label: string;
@@ -22,10 +23,8 @@ export const createApplicationModule = ({ request }: StoreDeps): Module<Applicat
   },
   actions: {
     async getApplicationList({ commit }, [unit, dataAction, server, client]: [string, string, string, string]) {
-      const answer = await request.post<{ data?: unknown }>({ unit, dataAction, server, client });
-      const options = answer.data?.data;
-      if (!Array.isArray(options)) throw new Error('The answer holds no list');
-      commit('SET_APPLICATION_LIST', options);
+      const answer = await request.post<{ data: ApplicationOption[] }>({ unit, dataAction, server, client }, Shapes.list);
+      commit('SET_APPLICATION_LIST', answer.data.data);
       return answer;
     },
   },

@@ -1,10 +1,12 @@
-import type { Module } from 'vuex';
+import type { Commit, Dispatch, Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import type { UserService } from '../../libs/UserService';
 import type { Counters, LoginAnswer, MenuEntry } from '../../../../protocol/login';
 import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from '../loginLock';
+import { canMakeLogin } from '../restore';
+import { Shapes } from '../../libs/answers';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -18,6 +20,8 @@ export interface UserData {
 export interface LoginState extends FailedLoginState {
   userData: UserData;
   counters: Counters;
+  /** the server ended the login; the Login screen says so (not kept across runs) */
+  loginEnded: boolean;
 }
 
 export interface LoginPayload {
@@ -49,6 +53,7 @@ export const loginState = (): LoginState => ({
   failedLoginTime: null,
   retryLoginIn: null,
   retryLoginAt: null,
+  loginEnded: false,
 });
 
 function isComplete(body: Partial<LoginAnswer>): body is LoginAnswer {
@@ -69,7 +74,17 @@ const RESET_ON_LOGOUT = ['tasks', 'mySubstitutes', 'substituteTasks', 'emails', 
 export function createLoginModule(
   deps: StoreDeps & { users: UserService; push?: { initialize(payload: LoginPayload): void } },
 ): Module<LoginState, RootState> {
-  const { platform, request, users, log } = deps;
+  const { platform, request, users, log, tokens } = deps;
+
+  /** Empties what the user's login left on the device: unit lists, cached mail and documents, user data. */
+  async function clearUserState({ commit, dispatch }: { commit: Commit; dispatch: Dispatch }) {
+    for (const module of RESET_ON_LOGOUT) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
+    commit('emails/CLEAR_USER_MAIL', null, { root: true });
+    commit('documents/RESET_STATE', null, { root: true });
+    await dispatch('clearData', null, { root: true });
+    commit('LOG_OUT');
+  }
+
   return {
     namespaced: true,
     state: loginState,
@@ -84,11 +99,17 @@ export function createLoginModule(
           activeServer: server,
         };
         state.counters = body.counters;
+        state.loginEnded = false;
         platform.storage.setItem(AuthDefaults.ALLOW_NOTIFICATIONS, 'true');
       },
+      // nothing of the user stays on a shared device: name, personnel id, menu and counters go
       LOG_OUT(state) {
-        state.userData.userMenu = {};
+        state.userData = {};
+        state.counters = {};
         platform.storage.removeItem(AuthDefaults.ALLOW_NOTIFICATIONS);
+      },
+      SET_LOGIN_ENDED(state, ended: boolean) {
+        state.loginEnded = ended;
       },
       SET_FAILED_LOGIN(state) {
         state.failedLogins += 1;
@@ -129,7 +150,7 @@ export function createLoginModule(
         return answer;
       },
 
-      logout({ commit, dispatch }, { server, client }: ServerAndClient) {
+      logout(context, { server, client }: ServerAndClient) {
         return new Promise<'ok'>((resolve, reject) => {
           const failed = () => reject(LOGOUT_FAILED);
           let deletionFailed = false;
@@ -142,11 +163,7 @@ export function createLoginModule(
             })
             .then(() => users.logout({ unit: 'Main', client, server, logout: true }))
             .then(async () => {
-              for (const module of RESET_ON_LOGOUT) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
-              commit('emails/CLEAR_USER_MAIL', null, { root: true });
-              commit('documents/RESET_STATE', null, { root: true });
-              await dispatch('clearData', null, { root: true });
-              commit('LOG_OUT');
+              await clearUserState(context);
               if (!deletionFailed) resolve('ok');
             })
             .catch((error: unknown) => {
@@ -154,6 +171,39 @@ export function createLoginModule(
               failed();
             });
         });
+      },
+
+      /** Whether an auth code is still stored, as after a logout the server did not confirm. */
+      isLoggedIn() {
+        return tokens.get() !== '';
+      },
+
+      /** Ends the login on this device alone, when the server cannot be told. */
+      async logoutOnDevice(context) {
+        tokens.remove();
+        await clearUserState(context);
+        return 'ok';
+      },
+
+      /** The server no longer knows the login: drop it here too and let the Login screen say why. */
+      async loginHasEnded(context) {
+        if (tokens.get() === '' && context.state.loginEnded) return 'ok';
+        tokens.remove();
+        await clearUserState(context);
+        context.commit('SET_LOGIN_ENDED', true);
+        return 'ok';
+      },
+
+      /**
+       * At start: a stored auth code whose user data cannot make a login (a damaged record) is
+       * dropped, so the app opens on the Login screen instead of half logged in.
+       */
+      checkRestoredLogin({ state, commit }) {
+        if (tokens.get() === '' || canMakeLogin(state.userData)) return 'ok';
+        log.write('the stored user data cannot make a login; the auth code is dropped');
+        tokens.remove();
+        commit('LOG_OUT');
+        return 'dropped';
       },
 
       setFailedLogin({ commit }) {
@@ -173,7 +223,7 @@ export function createLoginModule(
           s_isVLTApp: 'true',
           server,
           client,
-        });
+        }, Shapes.counters);
         const counters = (answer.data as { counters?: unknown } | null)?.counters;
         // a refusal (such as an ended login) is no counters record: keep the ones shown
         if (typeof counters !== 'object' || counters === null) throw new Error('The answer holds no counters');

@@ -3,6 +3,7 @@ import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import { resetPaging, saveFilterRecord, type PagingState, type ServerRecord } from '../paging';
+import { Shapes } from '../../libs/answers';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -10,22 +11,6 @@ type Ctx<S> = ActionContext<S, RootState>;
 export type BlockArgs = [unit: string, dataAction: string, server: string, client: string, filters?: Record<string, unknown>];
 /** The arguments of a view-form request. */
 export type RecordArgs = [unit: string, dataAction: string, server: string, client: string, id: string | number];
-
-/** A block answer without a `data` list is no block. */
-export class NoBlockInAnswer extends Error {
-  constructor() {
-    super('The answer holds no list');
-    this.name = 'NoBlockInAnswer';
-  }
-}
-
-/** A view-form answer without `page.categories` is no form. */
-export class NoFormInAnswer extends Error {
-  constructor() {
-    super('The answer holds no form');
-    this.name = 'NoFormInAnswer';
-  }
-}
 
 /** The names under which one module of the family keeps and changes its state. */
 export interface PagedUnitNames<S> {
@@ -72,9 +57,14 @@ export function pagedUnitModule<S extends PagingState>(
   const set = (s: S, field: keyof S, value: unknown) => {
     (s as Record<keyof S, unknown>)[field] = value;
   };
+  /** Bumped at every start-over, so the answer to a block of the list before it is recognised. */
+  let generation = 0;
+  /** The one block request of this list that is under way, and the start-over it belongs to. */
+  let inFlight: { generation: number; answer: Promise<unknown> } | undefined;
 
   const mutations: NonNullable<Module<S, RootState>['mutations']> = {
     RESET_DATA_FETCH_COUNTERS(s: S) {
+      generation += 1;
       resetPaging(s, names.list, names.counter);
     },
     SAVE_FILTERS_STORE(s: S, record: Record<string, unknown>) {
@@ -103,11 +93,12 @@ export function pagedUnitModule<S extends PagingState>(
       s.endOfResults = records.length < s.blockSize;
       if (names.counts) set(s, names.counts, counts);
     };
-    actions[action] = async ({ commit, state: s }: Ctx<S>, [unit, dataAction, server, client, filters]: BlockArgs) => {
+    const fetchBlock = async ({ commit, state: s }: Ctx<S>, [unit, dataAction, server, client, filters]: BlockArgs) => {
+      const started = generation;
       const sent = names.ownFilters
         ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
         : (filters ?? {});
-      const answer = await request.post<{ data?: unknown; counts?: unknown }>({
+      const answer = await request.post<{ data: ServerRecord[]; counts?: unknown }>({
         unit,
         dataAction,
         server,
@@ -115,10 +106,19 @@ export function pagedUnitModule<S extends PagingState>(
         ...sent,
         s_mBlockSize: s.blockSize,
         s_mBlock: s[names.counter] as number,
+      }, Shapes.list);
+      // a block asked for before the list started over belongs to no list on screen
+      if (started === generation) commit(mutation, [answer.data.data, answer.data.counts]);
+      return answer;
+    };
+    // a second tap on "Load More" while a block is on its way asks for nothing: it would fetch
+    // the same block again and show it twice
+    actions[action] = (context: Ctx<S>, args: BlockArgs) => {
+      if (inFlight?.generation === generation) return inFlight.answer;
+      const answer = fetchBlock(context, args).finally(() => {
+        if (inFlight?.answer === answer) inFlight = undefined;
       });
-      const records = answer.data?.data;
-      if (!Array.isArray(records)) throw new NoBlockInAnswer();
-      commit(mutation, [records, answer.data?.counts]);
+      inFlight = { generation, answer };
       return answer;
     };
   }
@@ -129,8 +129,7 @@ export function pagedUnitModule<S extends PagingState>(
       set(s, field, form);
     };
     actions[get] = async ({ commit }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
-      const answer = await request.post({ unit, dataAction, server, client, s_tempId: id });
-      if (!categoriesOf(answer.data)) throw new NoFormInAnswer();
+      const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout);
       commit(mutation, answer.data);
       return answer.data;
     };

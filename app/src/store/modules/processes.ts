@@ -2,6 +2,7 @@ import type { StoreDeps } from '../deps';
 import type { RequestObject } from '../../libs/Request';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
 import { pagedUnitModule, type RecordArgs } from './pagedUnit';
+import { Shapes } from '../../libs/answers';
 
 export interface ProcessesState extends PagingState {
   processesData: ServerRecord[];
@@ -50,15 +51,13 @@ export const createProcessesModule = (deps: StoreDeps) =>
       },
       actions: {
         async getSingleProcess({ commit }, [unit, dataAction, server, client, id]: RecordArgs) {
-          const answer = await deps.request.post<{ data?: unknown }>({ unit, dataAction, server, client, s_tempId: id });
-          const records = answer.data?.data;
-          if (!Array.isArray(records)) throw new Error('The answer holds no list');
-          commit('SET_SINGLE_PROCESS_DATA', records);
+          const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
+          commit('SET_SINGLE_PROCESS_DATA', answer.data.data);
           return answer.data;
         },
         /** Sends the note request as the caller built it. */
         createProcessNoteAction(_context, note: RequestObject) {
-          return deps.request.post(note);
+          return deps.request.post(note, Shapes.noteResult);
         },
       },
     },

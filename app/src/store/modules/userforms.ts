@@ -3,17 +3,11 @@ import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
-import { isRefusal } from '../../../../protocol/refusal';
+import { Shapes } from '../../libs/answers';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
   editFormObj: Record<string, FormRecord>;
-}
-
-/** A refusal inside a successful answer is no save: the screen keeps the edits. */
-function refusedFails<T extends { data: unknown }>(answer: T): T {
-  if (isRefusal(answer.data)) throw new Error(answer.data.errorMessage);
-  return answer;
 }
 
 interface ServerAndClient {
@@ -41,16 +35,15 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
 
       /** Fetches a task's form and keeps it, alone, for the view and the edit screen. */
       async fetchUserForm({ dispatch }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
-        const answer = await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server });
+        const answer = await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server }, Shapes.userForm);
         const form = answer.data;
-        if (typeof form !== 'object' || form === null || !Array.isArray(form.userFormFields)) throw new Error('The answer holds no form');
         await dispatch('setViewFormObj', { [taskId]: form });
         await dispatch('setEditFormObj', { [taskId]: form });
         return form;
       },
 
       async saveUserForm(_context, args: ServerAndClient & { taskId: string; complete: boolean; fields: FormField[] }) {
-        return refusedFails(await request.post({
+        return request.post({
           unit: 'mUserForms',
           dataAction: 's_saveUserFormFields',
           s_taskIdVar: args.taskId,
@@ -58,14 +51,14 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
           s_fieldsObj: JSON.stringify(args.fields),
           client: args.client,
           server: args.server,
-        }));
+        }, Shapes.confirmed);
       },
 
       async saveApproveReject(
         _context,
         args: ServerAndClient & { taskId: string; fields: FormField[]; approveRejectField: FormField; newValue: string },
       ) {
-        return refusedFails(await request.post({
+        return request.post({
           unit: 'mUserForms',
           dataAction: 's_saveApproveReject',
           s_taskIdVar: args.taskId,
@@ -74,7 +67,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
           s_newValue: args.newValue,
           client: args.client,
           server: args.server,
-        }));
+        }, Shapes.confirmed);
       },
 
       /** Downloads a file field onto the device; done once the file is written. */

@@ -1,0 +1,62 @@
+import { INVALID_CREDENTIALS, isRefusal } from '../../../protocol/refusal';
+import { HttpError } from './http';
+
+/** Why an answer with a 2xx status still did not count. */
+export type AnswerFault =
+  /** the body is not JSON: an error page of a proxy, garbage, an empty body */
+  | 'unreadable'
+  /** JSON, but not of the shape the action reads; `serverText` holds a refusal's text */
+  | 'unexpected'
+  /** the server no longer knows the auth code the request carried */
+  | 'loginEnded';
+
+/** A request that got an answer the action cannot take as its result. */
+export class AnswerError extends Error {
+  constructor(
+    readonly fault: AnswerFault,
+    /** the server's own words, when it gave any */
+    readonly serverText?: string,
+  ) {
+    super(serverText || (fault === 'loginEnded' ? 'The login has ended' : 'The server gave an answer that cannot be read'));
+    this.name = 'AnswerError';
+  }
+}
+
+/** What an action takes as its answer; anything else fails. */
+export type AnswerShape = (body: unknown) => boolean;
+
+const isObject = (body: unknown): body is Record<string, unknown> =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
+
+/** The shapes the app's actions read. */
+export const Shapes = {
+  /** any JSON value: for answers nobody reads */
+  anyJson: () => true,
+  /** a record that is not a refusal */
+  record: (body: unknown) => isObject(body) && !isRefusal(body),
+  /** a list block, `data` holding the records */
+  list: (body: unknown) => isObject(body) && Array.isArray(body.data),
+  /** the server's plain confirmation of a change */
+  confirmed: (body: unknown) => isObject(body) && body.success === true,
+  counters: (body: unknown) => isObject(body) && isObject(body.counters),
+  /** a view form: its categories */
+  pageLayout: (body: unknown) => isObject(body) && isObject(body.page) && isObject(body.page.categories),
+  /** a user form: its sections */
+  userForm: (body: unknown) => isObject(body) && Array.isArray(body.userFormFields),
+  /** the login: the wrong-password text, or a record the login then reads */
+  login: (body: unknown) => body === INVALID_CREDENTIALS || isObject(body),
+  /** the result of adding a note */
+  noteResult: (body: unknown) => isObject(body) && typeof body.msg === 'string',
+} satisfies Record<string, AnswerShape>;
+
+/** The refusal's own text, if the body is one. */
+export function refusalText(body: unknown): string | undefined {
+  return isRefusal(body) ? body.errorMessage : undefined;
+}
+
+/** What a screen shows for a failed request: the server's words where it gave them. */
+export function failureText(error: unknown, fallback: string): string {
+  const said =
+    error instanceof AnswerError ? error.serverText : error instanceof HttpError ? refusalText(error.response?.data) : undefined;
+  return said ? `${fallback} ${said}` : fallback;
+}

@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, makeClient, startReferenceServer } from './harness';
+import { AnswerError } from '../app/src/libs/answers';
+import { restartList } from '../app/src/layouts/unitDispatch';
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+beforeAll(async () => {
+  server = await startReferenceServer();
+});
+afterAll(() => server.close());
+
+async function loggedIn(name: string = DEMO.name, password: string = DEMO.password) {
+  const client = makeClient();
+  client.store.commit('servers/STORE_SERVER', [server.url, DEMO.client]);
+  await client.store.dispatch('login/doLogin', { name, password, server: server.url, client: DEMO.client });
+  return client;
+}
+
+const fetchTasks = (client: Awaited<ReturnType<typeof loggedIn>>) =>
+  client.store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', server.url, 'VLM', client.store.state.tasks.filters]);
+
+describe('a login the server has ended', () => {
+  it('is noticed at the next request: the login is dropped, the server list kept, the Login screen told', async () => {
+    const client = await loggedIn();
+    let told = 0;
+    client.libs.loginEnded.on(() => {
+      told += 1;
+      void client.store.dispatch('login/loginHasEnded');
+    });
+    // the same login ended elsewhere, as a logout on another device does
+    const other = makeClient();
+    other.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: client.libs.tokens.get() } }));
+    await other.store.dispatch('login/logout', { server: server.url, client: DEMO.client });
+
+    const failures = await Promise.all([
+      fetchTasks(client).catch((error: unknown) => error),
+      client.store.dispatch('login/getCountersSync', { server: server.url, client: DEMO.client }).catch((error: unknown) => error),
+    ]);
+    expect(failures.map((error) => (error as AnswerError).fault)).toEqual(['loginEnded', 'loginEnded']);
+    expect(told).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(client.libs.tokens.get()).toBe('');
+    expect(client.store.state.login).toMatchObject({ loginEnded: true, userData: {}, counters: {} });
+    expect(client.store.state.servers.storedServers).toHaveLength(1);
+
+    // logging in again works and takes the notice away
+    await client.store.dispatch('login/doLogin', { name: DEMO.name, password: DEMO.password, server: server.url, client: DEMO.client });
+    expect(client.store.state.login.loginEnded).toBe(false);
+    await expect(fetchTasks(client)).resolves.toBeDefined();
+  });
+
+  it('a login before any auth code is stored never counts as an ended one', async () => {
+    const client = makeClient();
+    let told = false;
+    client.libs.loginEnded.on(() => (told = true));
+    await expect(client.store.dispatch('login/getCountersSync', { server: server.url, client: DEMO.client })).rejects.toBeInstanceOf(AnswerError);
+    expect(told).toBe(false);
+  });
+});
+
+describe('one block request per list at a time', () => {
+  it('a double tap on "Load More" asks once: no duplicates, no skipped block', async () => {
+    const client = await loggedIn('heavy', 'heavy1234');
+    await Promise.all([fetchTasks(client), fetchTasks(client)]);
+    await Promise.all([fetchTasks(client), fetchTasks(client), fetchTasks(client)]);
+    const ids = client.store.state.tasks.tasksData.map((record) => String(record.ID.code));
+    expect(ids).toHaveLength(40);
+    expect(new Set(ids).size).toBe(40);
+    expect(client.store.state.tasks.block).toBe(2);
+  });
+
+  it('a block on its way when the list starts over is not added to the new list', async () => {
+    const client = await loggedIn('heavy', 'heavy1234');
+    await fetchTasks(client);
+    const late = fetchTasks(client);
+    await restartList(client.store, 'mTasks');
+    await late;
+    const ids = client.store.state.tasks.tasksData.map((record) => String(record.ID.code));
+    expect(ids).toHaveLength(20);
+    expect(new Set(ids).size).toBe(20);
+    expect(client.store.state.tasks.block).toBe(1);
+  });
+});
