@@ -1,4 +1,5 @@
 import type { MenuEntry } from '../../../protocol/login';
+import { serverIcon } from '../ui/icons';
 
 export interface DrawerEntry {
   key: string;
@@ -14,15 +15,11 @@ export function drawerEntries(menu: Record<string, MenuEntry> | undefined, acces
     .filter(([, entry]) => entry.is_mobile === true && accessUnits.includes(entry.unit_call))
     .map(([key, entry]) => ({
       key,
-      icon: solidIcon(String(entry.icon_name ?? '')),
+      icon: serverIcon(entry.icon_name),
       label: entry.title === 'Tasks' ? `My ${entry.title}` : entry.title,
       screen: entry.title,
     }));
 }
 
 /** An icon of the solid style, given by its bare name ("tasks") or with its classes ("fas fa-tasks"). */
-export function solidIcon(name: string): string {
-  const trimmed = name.trim();
-  if (/\bfa[srlbd]?\s+fa-/.test(trimmed)) return trimmed;
-  return `fas ${trimmed.startsWith('fa-') ? trimmed : `fa-${trimmed}`}`;
-}
+export const solidIcon = (name: string): string => serverIcon(name);

@@ -19,12 +19,22 @@ export function safeFileName(name: string): string {
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? 'download' : cleaned;
 }
 
+/**
+ * Where the app runs, from the platform's name ("browser", "android", "ios"), whatever its case.
+ * Any other name is taken for Android, as the shell knows no further platform.
+ */
+export function platformKind(name: string): 'browser' | 'ios' | 'android' {
+  const lower = name.toLowerCase();
+  return lower === 'browser' || lower === 'ios' ? lower : 'android';
+}
+
 export function createDeviceFileUtils({ platform, log }: { platform: Platform; log: DebugLog }): DeviceFileUtils {
   const { files } = platform;
 
   function getStorageLocation(): string {
-    if (platform.name === 'browser') return `${files.dataDirectory}Download`;
-    if (platform.name === 'iOS') return files.documentsDirectory;
+    const kind = platformKind(platform.name);
+    if (kind === 'browser') return `${files.dataDirectory}Download`;
+    if (kind === 'ios') return files.documentsDirectory;
     return files.externalDataDirectory;
   }
 
@@ -60,12 +70,8 @@ export function createDeviceFileUtils({ platform, log }: { platform: Platform; l
     async openFile(fileName) {
       const location = getStorageLocation();
       const name = safeFileName(fileName);
-      const path =
-        platform.name === 'Android'
-          ? `${location}/${name}`
-          : platform.name === 'iOS'
-            ? `${location}${name}`
-            : `${location}/${name}`;
+      // the iOS documents directory ends in "/"; the others are joined with one, as the opener expects
+      const path = platformKind(platform.name) === 'ios' ? `${location}${name}` : `${location}/${name}`;
       try {
         await platform.opener.open(path);
         log.write('Success');

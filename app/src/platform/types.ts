@@ -20,11 +20,14 @@ export interface DeviceFiles {
   resolveDirectory(url: string): Promise<DirectoryHandle>;
   /** Gets the file of that name in the directory, creating it when it does not exist. */
   getFile(directory: DirectoryHandle, name: string): Promise<FileHandle>;
-  /** Writes the bytes as the file's whole content. */
+  /** Writes the bytes as the file's whole content; `bytes.type` is the type the server declared for them. */
   write(file: FileHandle, bytes: Blob): Promise<void>;
 }
 
-/** Hands a local file to the app (or the browser) that shows it. */
+/**
+ * Hands a local file to the app (or the browser) that shows it. The browser shows only types that
+ * cannot run script, by the type declared when the file was written; it downloads everything else.
+ */
 export interface FileOpener {
   open(path: string): Promise<void>;
 }

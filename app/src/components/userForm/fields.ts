@@ -106,20 +106,51 @@ export const allFilled = (fields: FormField[]): boolean =>
 
 export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';
 
-const STYLE_PROPERTIES = new Set(['color', 'background-color', 'font-weight', 'font-style', 'font-size', 'text-align', 'text-decoration']);
+const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|[a-z]{3,30}|(rgba?|hsla?)\(( ?[\d.]+(%|deg)? ?[,/]?){3,4}\))$/;
+
+const SIZE_BOUNDS = new Map<string, [number, number]>([
+  ['px', [8, 32]],
+  ['pt', [6, 24]],
+  ['em', [0.5, 2]],
+  ['rem', [0.5, 2]],
+  ['%', [50, 200]],
+]);
+
+/** A font size within what a form row can hold: 8–32px, or the same relative to the text around it. */
+function boundedSize(value: string): boolean {
+  if (/^(xx-small|x-small|small|medium|large|x-large|xx-large|smaller|larger)$/.test(value)) return true;
+  const size = /^(\d{1,3}(\.\d+)?|\.\d+)(px|pt|em|rem|%)$/.exec(value);
+  const bounds = size && SIZE_BOUNDS.get(size[3]);
+  return !!bounds && Number(size[1]) >= bounds[0] && Number(size[1]) <= bounds[1];
+}
+
+/** Each property a hint may set, with the values it may take. */
+const STYLE_VALUES = new Map<string, (value: string) => boolean>([
+  ['color', (value) => COLOUR.test(value)],
+  ['background-color', (value) => COLOUR.test(value)],
+  ['font-weight', (value) => /^(normal|bold|bolder|lighter|[1-9]00)$/.test(value)],
+  ['font-style', (value) => /^(normal|italic|oblique)$/.test(value)],
+  ['font-size', boundedSize],
+  ['text-align', (value) => /^(left|right|center|justify|start|end)$/.test(value)],
+  ['text-decoration', (value) => /^(none|underline|overline|line-through)( (underline|overline|line-through))*$/.test(value)],
+]);
 
 /**
- * The server's style hints for a row, kept to properties that change how text looks: a hint
- * cannot lay the row over the screen or load anything.
+ * The server's style hints for a row, kept to how its text looks: a colour, a font weight or
+ * style, a font size within bounds, the alignment and underlining. A hint cannot place, size or
+ * layer the row over the screen, load anything, or outrank the app's own styles.
  */
 export function safeStyle(css: unknown): string {
   return text(css)
     .split(';')
-    .map((declaration) => declaration.split(':'))
-    .filter(([property, value, ...rest]) => {
-      if (value === undefined || rest.length > 0) return false;
-      return STYLE_PROPERTIES.has(property.trim().toLowerCase()) && !/url\(|expression|\\|[<>]/i.test(value);
+    .flatMap((declaration) => {
+      const colon = declaration.indexOf(':');
+      if (colon < 0) return [];
+      const property = declaration.slice(0, colon).trim().toLowerCase();
+      // a trailing "!important" is dropped, not honoured
+      const value = declaration.slice(colon + 1).trim().toLowerCase().replace(/\s*!\s*important$/, '').replace(/\s+/g, ' ');
+      const allowed = value.length <= 40 && (STYLE_VALUES.get(property)?.(value) ?? false);
+      return allowed ? [`${property}: ${value}`] : [];
     })
-    .map(([property, value]) => `${property.trim()}: ${value.trim()}`)
     .join('; ');
 }
