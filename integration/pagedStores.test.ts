@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeClient, startRecordingServer } from './harness';
-import { restartList } from '../app/src/layouts/unitDispatch';
+import { restartList } from '../app/src/store/unitLists';
 
 /** A server holding `total` records per unit, answering blocks by `s_mBlock` and `s_mBlockSize`. */
 let total = 45;
@@ -117,11 +117,13 @@ describe('paged unit stores', () => {
     expect(store.state.tasks.block).toBe(1);
   });
 
-  it('the application list grows with each screen’s answer, duplicates included', async () => {
+  it('the application list grows with each screen’s answer, each application once, and empties at logout', async () => {
     const { store } = loggedIn();
     for (const unit of ['mTasks', 'mobileProcesses', 'mTasks']) {
       await store.dispatch('application/getApplicationList', [unit, 's_getApplicationList', recorder.url, 'VLM']);
     }
-    expect(store.state.application.applications.map((o) => o.label)).toEqual(['mTasks app', 'mobileProcesses app', 'mTasks app']);
+    expect(store.state.application.applications.map((o) => o.label)).toEqual(['mTasks app', 'mobileProcesses app']);
+    await store.dispatch('login/logoutOnDevice');
+    expect(store.state.application.applications).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, makeClient, startReferenceServer } from './harness';
 import { AnswerError } from '../app/src/libs/answers';
-import { restartList } from '../app/src/layouts/unitDispatch';
+import { restartList } from '../app/src/store/unitLists';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

@@ -9,11 +9,21 @@ export interface PushReadyStep {
 
 export const noPushReadyStep: PushReadyStep = { onDeviceReady() {} };
 
-/** Start-up work that needs the native shell, in this order. */
+/**
+ * Start-up work that needs the native shell, in this order. A step that fails is logged and the
+ * next one runs: the app starts all the same.
+ */
 export function createDeviceReadyHandler(deps: { platform: Platform; log: DebugLog; push: PushReadyStep }) {
+  const step = (name: string, run: () => void) => {
+    try {
+      run();
+    } catch (error) {
+      deps.log.write(`device-ready step failed: ${name}`, error);
+    }
+  };
   return () => {
     deps.log.write('deviceReady');
-    deps.push.onDeviceReady();
-    deps.platform.storage.setItem(AuthDefaults.DEVICE_UUID, deps.platform.deviceId());
+    step('push', () => deps.push.onDeviceReady());
+    step('device id', () => deps.platform.storage.setItem(AuthDefaults.DEVICE_UUID, deps.platform.deviceId()));
   };
 }

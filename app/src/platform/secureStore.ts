@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from './types';
 
-const DB_NAME = 'velmora-secure';
+/** The IndexedDB database of the sealed records; named nowhere outside the platform layer. */
+export const DB_NAME = 'velmora-secure';
 const KEYS = 'keys';
 const RECORDS = 'records';
 

@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Router, RouteParamsRaw } from 'vue-router';
 import type { AppStore } from '../store';
 import type { DebugLog } from '../libs/debugLog';
-import { closeToolbarPanels } from '../layouts/unitDispatch';
+import { closeToolbarPanels } from '../store/toolbarPanels';
 
 export type GoTo = (name: string, params?: RouteParamsRaw) => Promise<void>;
 export const goToKey: InjectionKey<GoTo> = Symbol('goTo');

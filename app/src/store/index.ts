@@ -1,12 +1,12 @@
 import { createStore, useStore as baseUseStore, type Store } from 'vuex';
 import type { InjectionKey } from 'vue';
-import type { ListUnitCode } from '../../../protocol/units';
 import type { AppState, RootState } from './rootState';
 import type { StoreDeps } from './deps';
 import type { UserService } from '../libs/UserService';
 import type { DeviceFileUtils } from '../libs/DeviceFileUtils';
 import type { LoginPayload } from './modules/login';
 import { persistencePlugin } from './persistence';
+import { moduleFor } from './units';
 import { createApplicationModule } from './modules/application';
 import { createDocumentsModule } from './modules/documents';
 import { createEmailsModule } from './modules/emails';
@@ -22,28 +22,6 @@ import { createUserformsModule } from './modules/userforms';
 export type AppStore = Store<AppState>;
 export const storeKey: InjectionKey<AppStore> = Symbol('store');
 export const useStore = (): AppStore => baseUseStore(storeKey);
-
-interface UnitRoute {
-  module: string;
-  resetCounters: boolean;
-  saveFilters: boolean;
-  setActiveFilterTabGeneric: boolean;
-}
-
-/** Which store module serves each paged unit, and which routing actions reach it. */
-export const UNIT_MODULES: Record<ListUnitCode, UnitRoute> = {
-  mTasks: { module: 'tasks', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
-  mMySubstitutes: { module: 'mySubstitutes', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: false },
-  mSubstitutesTasks: { module: 'substituteTasks', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
-  mobileProcesses: { module: 'processes', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
-  mobileEmail: { module: 'emails', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: true },
-  mobileUnibox: { module: 'notifications', resetCounters: true, saveFilters: true, setActiveFilterTabGeneric: false },
-};
-
-function routeFor(unit: unknown, action: keyof Omit<UnitRoute, 'module'>): string | undefined {
-  const route = UNIT_MODULES[unit as ListUnitCode];
-  return route?.[action] ? route.module : undefined;
-}
 
 export interface AppStoreOptions extends StoreDeps {
   users: UserService;
@@ -96,20 +74,20 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       setActiveUnit: ({ commit }, unit: string) => commit('SET_ACTIVE_UNIT', unit),
 
       async resetCounters({ dispatch }, unit: string) {
-        const module = routeFor(unit, 'resetCounters');
+        const module = moduleFor(unit, 'resetCounters');
         if (!module) return undefined;
         await dispatch(`${module}/resetCountersForDataFetch`);
         return unit;
       },
       async saveFilters({ dispatch }, list: [Record<string, unknown>]) {
         const unit = list[0]?.activeUnit;
-        const module = routeFor(unit, 'saveFilters');
+        const module = moduleFor(unit, 'saveFilters');
         if (!module) return undefined;
         await dispatch(`${module}/saveToStore`, list);
         return unit;
       },
       async setActiveFilterTabGeneric({ dispatch }, [unit, tab]: [string, string]) {
-        const module = routeFor(unit, 'setActiveFilterTabGeneric');
+        const module = moduleFor(unit, 'setActiveFilterTabGeneric');
         if (!module) return undefined;
         await dispatch(`${module}/setActiveFilterTab`, tab);
         return unit;

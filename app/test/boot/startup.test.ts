@@ -29,6 +29,21 @@ describe('device ready', () => {
     expect(order).toEqual(['deviceReady', 'push sees no id']);
     expect(platform.storage.getItem('device-uuid')).toBe('dev-7');
   });
+
+  it('goes on starting when a step or a whole handler throws, and logs the step', () => {
+    const platform = createMemoryPlatform({ ready: false, deviceId: 'dev-8' });
+    const log = createDebugLog({ print: () => {} });
+    const mounted = vi.fn();
+    const broken = { onDeviceReady: () => { throw new Error('no push service'); } };
+    platform.onDeviceReady(createDeviceReadyHandler({ platform, log, push: broken }));
+    platform.onDeviceReady(() => { throw new Error('handler broke'); });
+    platform.onDeviceReady(mounted);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.fireDeviceReady();
+    expect(mounted).toHaveBeenCalledOnce();
+    expect(platform.storage.getItem('device-uuid')).toBe('dev-8');
+    expect(log.lines().join('\n')).toContain('device-ready step failed: push');
+  });
 });
 
 describe('start steps', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateRangeSave, storedDay, taskFilterSave, type TaskFilterResult } from '../../src/layouts/panels/filterRecords';
-import { markedTab, stateTabsFor } from '../../src/components/stateTabs';
+import { markedTab } from '../../src/components/stateTabs';
+import { stateTabsFor } from '../../src/store/units';
 
 const result = (over: Partial<TaskFilterResult>): TaskFilterResult => ({
   s_mSearchVarApp: '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isServerUrl } from '../../src/pages/servers/urlTest';
+import { isServerUrl, urlProblem } from '../../src/pages/servers/urlTest';
 
 describe('server URL test', () => {
   it.each([
@@ -20,5 +20,20 @@ describe('server URL test', () => {
     ['', false],
   ])('%s → %s', (text, valid) => {
     expect(isServerUrl(text)).toBe(valid);
+  });
+});
+
+describe('why an address is refused', () => {
+  it.each([
+    ['intranet', 'dot'],
+    ['localhost:8080', 'dot'],
+    ['demo.example.org:port', 'digits only'],
+    ['ftp://demo.example.org', 'http://'],
+    ['demo.example.org/a b', 'no spaces'],
+    ['', 'Type the address'],
+    ['-bad.example.org', 'Check the server name'],
+  ])('%s: says %s', (text, words) => {
+    expect(isServerUrl(text)).toBe(false);
+    expect(urlProblem(text)).toContain(words);
   });
 });

@@ -23,15 +23,17 @@ describe('servers module', () => {
     });
   });
 
-  it('removing a pair that shares the active server empties only the active server', async () => {
+  it('removing another pair of the active server keeps the active pair; removing the active pair empties its server', async () => {
     const { store } = makeStore();
     await store.dispatch('servers/storeServer', ['a.example.org', 'vlm']);
     await store.dispatch('servers/storeServer', ['a.example.org', 'other']);
     await store.dispatch('servers/setActiveServer', store.state.servers.storedServers[0]);
     await store.dispatch('servers/removeServer', store.state.servers.storedServers[1]);
     expect(store.state.servers.storedServers).toEqual([{ server: 'http://a.example.org', client: 'vlm' }]);
+    expect(store.state.servers).toMatchObject({ activeServer: 'http://a.example.org', activeClient: 'vlm' });
+    await store.dispatch('servers/removeServer', store.state.servers.storedServers[0]);
     expect(store.state.servers).toMatchObject({ activeServer: '', activeClient: 'vlm', activeHost: 'http://a.example.org/Services' });
     await store.dispatch('servers/removeServer', { server: 'http://nowhere.example.org', client: 'x' });
-    expect(store.state.servers.storedServers).toHaveLength(1);
+    expect(store.state.servers.storedServers).toHaveLength(0);
   });
 });

@@ -1,16 +1,15 @@
 import { ref, type Ref } from 'vue';
 import type { AppStore } from '../../store';
 import type { GoTo } from '../../router/goTo';
-import { userServer } from '../../layouts/unitDispatch';
+import { userServer } from '../../store/unitLists';
 import { allFields, type FormRecord } from '../../components/userForm/fields';
 import { showFailure } from '../../ui/failures';
+import { UNIT_TABLE } from '../../store/units';
 
 export interface FormSaveConfig {
   id: string;
-  /** the store's removal of a completed item, and the screens to open after Complete and Save */
-  remove: string;
-  list: string;
-  view: string;
+  /** the unit of the item: its removal of a completed item, and the screens to open after Complete and Save */
+  unit: 'mTasks' | 'mobileProcesses';
 }
 
 /** The edit screens' answer to the form's Save and Complete. */
@@ -42,11 +41,12 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig)
     const map = { [config.id]: JSON.parse(JSON.stringify(kept)) as FormRecord };
     await store.dispatch('userforms/setViewFormObj', map);
     await store.dispatch('userforms/setEditFormObj', map);
+    const { module, removeAction, screens } = UNIT_TABLE[config.unit];
     if (complete) {
-      await store.dispatch(config.remove, config.id);
-      await goTo(config.list);
+      await store.dispatch(`${module}/${removeAction}`, config.id);
+      await goTo(screens.list);
     } else {
-      await goTo(config.view);
+      await goTo(screens.view);
     }
   }
 

@@ -2,6 +2,8 @@ import { computed, ref } from 'vue';
 import type { RouteLocationNormalizedLoaded } from 'vue-router';
 import type { AppStore } from '../../store';
 import type { ServerRecord } from '../../store/paging';
+import type { ListScreenUnit } from '../lists/useUnitList';
+import { UNIT_TABLE } from '../../store/units';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
 export function stageOf(record: ServerRecord | undefined): string {
@@ -10,20 +12,20 @@ export function stageOf(record: ServerRecord | undefined): string {
 }
 
 export interface ItemConfig {
-  module: 'tasks' | 'processes' | 'substituteTasks' | 'mySubstitutes';
-  list: string;
-  /** the title action of the module, when the screen names its item in the toolbar */
+  unit: ListScreenUnit;
+  /** the title action of the unit's module, when the screen names its item in the toolbar */
   title?: string;
 }
 
 /** The item of the route, read once from its unit's loaded list. */
 export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, config: ItemConfig) {
   const id = String(route.params.id ?? '');
-  const loaded = (store.state[config.module] as unknown as Record<string, ServerRecord[]>)[config.list];
+  const { module, list } = UNIT_TABLE[config.unit];
+  const loaded = (store.state[module] as unknown as Record<string, ServerRecord[]>)[list];
   const items = ref<ServerRecord[]>(loaded.filter((record) => String(record.ID?.code) === id));
   const shown = ref(items.value.length > 0);
   if (config.title && items.value[0]) {
-    void store.dispatch(`${config.module}/${config.title}`, String(items.value[0].DESCRIPTION?.code ?? ''));
+    void store.dispatch(`${module}/${config.title}`, String(items.value[0].DESCRIPTION?.code ?? ''));
   }
   const stage = computed(() => stageOf(items.value[0]));
   return { id, items, shown, stage };

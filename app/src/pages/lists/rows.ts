@@ -1,22 +1,7 @@
 import type { ServerRecord } from '../../store/paging';
+import type { Column, RowRecord } from '../../components/table/rowTypes';
 
-/** One row of the two-column table: the lines of each column, in the order shown. */
-export interface RowRecord {
-  rowID: string | number;
-  slideItemId: string | number;
-  first: Record<string, string>;
-  second: Record<string, string>;
-  [field: string]: unknown;
-}
-
-export interface RowWrapper {
-  rows: RowRecord;
-}
-
-export interface Column {
-  name: 'first' | 'second';
-  label: string;
-}
+export type { Column, RowRecord, RowWrapper } from '../../components/table/rowTypes';
 
 const view = (record: ServerRecord, field: string): string => {
   const value = record[field]?.view;

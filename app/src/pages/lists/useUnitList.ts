@@ -2,14 +2,15 @@ import { computed } from 'vue';
 import type { AppStore } from '../../store';
 import type { ServerRecord } from '../../store/paging';
 import type { GoTo } from '../../router/goTo';
-import { blockRequest, restartList, userServer } from '../../layouts/unitDispatch';
+import { blockRequest, restartList, userServer } from '../../store/unitLists';
 import type { RowRecord, RowWrapper } from './rows';
+import { UNIT_TABLE } from '../../store/units';
+
+/** The units whose list screen shows the two-column table. */
+export type ListScreenUnit = 'mTasks' | 'mobileProcesses' | 'mSubstitutesTasks' | 'mMySubstitutes';
 
 export interface UnitListConfig {
-  unit: string;
-  /** the store module and its list field */
-  module: 'tasks' | 'processes' | 'substituteTasks' | 'mySubstitutes';
-  list: string;
+  unit: ListScreenUnit;
   toRow: (record: ServerRecord) => RowRecord;
   /** data action of the entry fetch, "Load More" and the pull */
   dataAction: 's_mFetch' | 's_mVLTFetch';
@@ -17,13 +18,13 @@ export interface UnitListConfig {
   withoutFilters?: boolean;
   /** fetch the unit's applications for the filter panel after the first block */
   applications?: boolean;
-  viewScreen: string;
 }
 
 /** What a list screen does between its store and the two-column table. */
 export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig) {
-  const moduleState = () => store.state[config.module] as unknown as Record<string, unknown> & { endOfResults: boolean | null };
-  const records = computed(() => moduleState()[config.list] as ServerRecord[]);
+  const { module, list } = UNIT_TABLE[config.unit];
+  const moduleState = () => store.state[module] as unknown as Record<string, unknown> & { endOfResults: boolean | null };
+  const records = computed(() => moduleState()[list] as ServerRecord[]);
   // each record's row is built once; showing the next block builds only its rows
   const built = new WeakMap<ServerRecord, RowWrapper>();
   const rows = computed(() =>
@@ -35,23 +36,22 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
   );
   const endOfResults = computed(() => moduleState().endOfResults);
 
-  const nextBlock = () =>
-    blockRequest(store, config.unit, config.dataAction, config.withoutFilters ? {} : undefined).catch(() => undefined);
+  const nextBlock = () => blockRequest(store, config.unit, config.dataAction, config.withoutFilters ? {} : undefined);
 
   async function open() {
     await store.dispatch('setActiveUnit', config.unit);
     if (records.value.length > 0) return;
-    const answer = await nextBlock();
-    if (answer && config.applications) {
+    const outcome = await nextBlock();
+    if (outcome.kind === 'fetched' && config.applications) {
       const { server, client } = userServer(store);
       await store.dispatch('application/getApplicationList', [config.unit, 's_getApplicationList', server, client]).catch(() => undefined);
     }
   }
 
-  const refresh = () => restartList(store, config.unit, { dataAction: config.dataAction }).catch(() => undefined);
+  const refresh = () => restartList(store, config.unit, { dataAction: config.dataAction });
 
   async function onShowViewForm(rowID: RowRecord['rowID']) {
-    await goTo(config.viewScreen, { id: String(rowID) });
+    await goTo(UNIT_TABLE[config.unit].screens.view, { id: String(rowID) });
   }
 
   void open();

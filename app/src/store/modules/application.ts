@@ -17,8 +17,17 @@ export const createApplicationModule = ({ request }: StoreDeps): Module<Applicat
   state: () => ({ applications: [] }),
   mutations: {
     SET_APPLICATION_LIST(state, options: ApplicationOption[]) {
-      // every screen that fetches the list adds its unit's entries to the same list
-      state.applications.push(...options);
+      // every screen that fetches the list adds its unit's entries to the same list, each once
+      const known = new Set(state.applications.map((option) => `${option.value}\u0000${option.label}`));
+      for (const option of options) {
+        const key = `${option.value}\u0000${option.label}`;
+        if (known.has(key)) continue;
+        known.add(key);
+        state.applications.push(option);
+      }
+    },
+    CLEAR_APPLICATION_LIST(state) {
+      state.applications = [];
     },
   },
   actions: {

@@ -6,6 +6,7 @@ import type { Counters, LoginAnswer, MenuEntry } from '../../../../protocol/logi
 import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from '../loginLock';
 import { canMakeLogin } from '../restore';
+import { LOGOUT_RESETS } from '../units';
 import { Shapes } from '../../libs/answers';
 
 export interface UserData {
@@ -68,8 +69,6 @@ function isComplete(body: Partial<LoginAnswer>): body is LoginAnswer {
   );
 }
 
-/** Modules whose paging the logout starts over, in this order. */
-const RESET_ON_LOGOUT = ['tasks', 'mySubstitutes', 'substituteTasks', 'emails', 'processes', 'notifications'];
 
 export function createLoginModule(
   deps: StoreDeps & { users: UserService; push?: { initialize(payload: LoginPayload): void } },
@@ -78,9 +77,10 @@ export function createLoginModule(
 
   /** Empties what the user's login left on the device: unit lists, cached mail and documents, user data. */
   async function clearUserState({ commit, dispatch }: { commit: Commit; dispatch: Dispatch }) {
-    for (const module of RESET_ON_LOGOUT) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
+    for (const module of LOGOUT_RESETS) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
     commit('emails/CLEAR_USER_MAIL', null, { root: true });
     commit('documents/RESET_STATE', null, { root: true });
+    commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
     await dispatch('clearData', null, { root: true });
     commit('LOG_OUT');
   }

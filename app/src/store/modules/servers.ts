@@ -35,7 +35,8 @@ export const createServersModule = (): Module<ServersState, RootState> => ({
       state.activeHost = `${pair.server}/Services`;
     },
     REMOVE_SERVER(state, pair: ServerPair) {
-      if (pair.server === state.activeServer) state.activeServer = '';
+      // only the active pair itself: another client on the same server leaves the active one alone
+      if (pair.server === state.activeServer && pair.client === state.activeClient) state.activeServer = '';
       const at = state.storedServers.findIndex((p) => p.server === pair.server && p.client === pair.client);
       if (at >= 0) state.storedServers.splice(at, 1);
     },

@@ -1,0 +1,53 @@
+import type { AppStore } from '.';
+import type { AppState } from './rootState';
+import type { PagingState } from './paging';
+import { unitEntry } from './units';
+
+/** How a request for a unit's list ended. */
+export type ListOutcome =
+  | { kind: 'fetched'; answer: unknown }
+  /** the unit keeps no paged list (or none of this kind), so nothing was asked */
+  | { kind: 'noList' }
+  | { kind: 'failed'; error: unknown };
+
+/** The server and client of the logged-in user, which every work-item request names. */
+export function userServer(store: AppStore): { server: string; client: string } {
+  const { activeServer = '', activeClient = '' } = store.state.login.userData;
+  return { server: activeServer, client: activeClient };
+}
+
+/** The filters stored for the unit's list. */
+export function storedFilters(store: AppStore, unit: string): Record<string, unknown> | undefined {
+  const entry = unitEntry(unit);
+  if (!entry?.list) return undefined;
+  return (store.state[entry.module as keyof AppState] as PagingState).filters;
+}
+
+/** Fetches the unit's next block with its stored filters. */
+export async function blockRequest(store: AppStore, unit: string, dataAction = 's_mFetch', filters = storedFilters(store, unit)): Promise<ListOutcome> {
+  const entry = unitEntry(unit);
+  if (!entry?.blockAction) return { kind: 'noList' };
+  const { server, client } = userServer(store);
+  try {
+    return { kind: 'fetched', answer: await store.dispatch(`${entry.module}/${entry.blockAction}`, [unit, dataAction, server, client, filters]) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/**
+ * Starts a unit's list over: save the changed filters (with the unit), reset, then fetch block 0
+ * with what is stored. Without `changes` the save is skipped, as the state tabs do.
+ */
+export async function restartList(
+  store: AppStore,
+  unit: string,
+  options: { dataAction?: string; changes?: Record<string, unknown> | null } = {},
+): Promise<ListOutcome> {
+  const { dataAction = 's_mFetch', changes = {} } = options;
+  let target: string | undefined = unit;
+  if (changes !== null) target = await store.dispatch('saveFilters', [{ ...changes, activeUnit: unit }]);
+  if (target) target = await store.dispatch('resetCounters', target);
+  if (!target) return { kind: 'noList' };
+  return blockRequest(store, target, dataAction);
+}
