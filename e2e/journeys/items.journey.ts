@@ -55,7 +55,18 @@ test('a task at a stage: read its form, fill it in, save, see the values, then c
   await expect(formRow(page, 'Cost centre')).toContainText('CC-100 Sales');
 
   await page.getByRole('button', { name: 'Edit' }).click();
+  // completing asks first; cancel keeps the screen
   await page.getByRole('button', { name: 'Complete' }).click();
+  await expect(dialog(page)).toContainText('Are you sure you want to complete the task?');
+  await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/mTasks\/1002\/edit$/);
+  // a required field emptied keeps the task from being completed, and nothing is sent
+  await formRow(page, 'Subject').getByRole('textbox').fill('');
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await expect(toast(page)).toContainText('Please fill the required fields: Subject');
+  await formRow(page, 'Subject').getByRole('textbox').fill('Approve travel to Zurich, economy');
+  await page.getByRole('button', { name: 'Complete' }).click();
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(title(page)).toHaveText('Tasks');
   await expect(row(page, 'Approve travel request to Zurich')).toHaveCount(0);
 });

@@ -1,4 +1,4 @@
-import { date } from 'quasar';
+import { formatDate } from 'quasar/src/utils/date/date.js';
 import type { FormField, FormRecord, FormSection } from '../../../../protocol/userForms';
 
 export type { ApproveRejectInfo, FormField, FormFieldValue, FormRecord, FormSection } from '../../../../protocol/userForms';
@@ -42,7 +42,7 @@ export const timeShown = (name: string): string => (name.length >= 4 ? `${name.s
 export const timeStored = (shown: string): string => `${shown.slice(0, 2)}${shown.slice(3, 5)}00000`;
 
 /** An instant as "DD-MM-YYYY  H:mm" in local time. */
-export const instantShown = (name: string | number): string => date.formatDate(Number(name), 'DD-MM-YYYY  H:mm');
+export const instantShown = (name: string | number): string => formatDate(Number(name), 'DD-MM-YYYY  H:mm');
 
 const noValue = (field: FormField) => text(field.value?.code) === '' || text(field.value?.name) === '0';
 
@@ -103,6 +103,10 @@ export const allFields = (sections: FormSection[]): FormField[] => sections.flat
 /** A decision dialog may be sent once each of its fields holds something. */
 export const allFilled = (fields: FormField[]): boolean =>
   fields.every((field) => text(field.value?.code) !== '' || text(field.value?.name) !== '');
+
+/** The shown required fields that hold nothing, which keep a form from being completed. */
+export const missingRequired = (sections: FormSection[]): FormField[] =>
+  allFields(sections).filter((field) => isRequired(field) && isShown(field) && !allFilled([field]));
 
 export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';
 

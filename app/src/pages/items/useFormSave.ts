@@ -2,8 +2,9 @@ import { ref, type Ref } from 'vue';
 import type { AppStore } from '../../store';
 import type { GoTo } from '../../router/goTo';
 import { userServer } from '../../store/unitLists';
-import { allFields, type FormRecord } from '../../components/userForm/fields';
+import { allFields, missingRequired, type FormRecord } from '../../components/userForm/fields';
 import { showFailure } from '../../ui/failures';
+import { showDialog, showToast } from '../../ui/lazyPlugins';
 import { UNIT_TABLE } from '../../store/units';
 
 export interface FormSaveConfig {
@@ -12,13 +13,39 @@ export interface FormSaveConfig {
   unit: 'mTasks' | 'mobileProcesses';
 }
 
+/** What the screen asks and tells the user around a save. */
+export interface FormSaveDialogs {
+  /** resolves true when the user goes on */
+  confirmComplete(): Promise<boolean>;
+  warn(message: string): Promise<void>;
+  failed(error: unknown, message: string): Promise<void>;
+}
+
+const quasarDialogs: FormSaveDialogs = {
+  async confirmComplete() {
+    const dialog = await showDialog({ title: 'Confirm', message: 'Are you sure you want to complete the task?', cancel: true, persistent: true });
+    return new Promise((resolve) => dialog.onOk(() => resolve(true)).onCancel(() => resolve(false)));
+  },
+  warn: (message) => showToast({ color: 'negative', message, timeout: 2500 }),
+  failed: showFailure,
+};
+
 /** The edit screens' answer to the form's Save and Complete. */
-export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig) {
+export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig, dialogs: FormSaveDialogs = quasarDialogs) {
   const formRef: Ref<{ currentFormDataObj: FormRecord | null } | null> = ref(null);
 
   async function saveUserForm(_event: Event, complete: boolean) {
     const form = formRef.value?.currentFormDataObj;
     if (!form) return;
+    if (complete) {
+      // completing cannot be taken back: the form must be whole, and the user must mean it
+      const missing = missingRequired(form.userFormFields);
+      if (missing.length > 0) {
+        await dialogs.warn(`Please fill the required fields: ${missing.map((field) => field.name).join(', ')}`);
+        return;
+      }
+      if (!(await dialogs.confirmComplete())) return;
+    }
     const { server, client } = userServer(store);
     try {
       await store.dispatch('userforms/saveUserForm', {
@@ -30,7 +57,7 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig)
       });
     } catch (error) {
       // the screen stays with the edits
-      await showFailure(error, complete ? 'The task could not be completed.' : 'The form could not be saved.');
+      await dialogs.failed(error, complete ? 'The task could not be completed.' : 'The form could not be saved.');
       return;
     }
     const kept: FormRecord = {
