@@ -7,7 +7,7 @@ import { browserFiles, browserOpener } from './browserFiles';
 /** The web build: device storage is localStorage, credentials are sealed in IndexedDB. */
 export function createBrowserPlatform(): Platform {
   const ready = createStickyEvent();
-  let secure: SecureStore = memoryOnlyStore();
+  let secure: SecureStore = memoryOnlyStore(window.localStorage);
 
   const credentials: KeyValueStorage = {
     getItem: (key) => secure.getItem(key),

@@ -2,6 +2,8 @@ import type { KeyValueStorage } from './types';
 
 /** The IndexedDB database of the sealed records; named nowhere outside the platform layer. */
 export const DB_NAME = 'velmora-secure';
+/** Where the device id is kept when the sealed store cannot be used. */
+export const DEVICE_ID_KEY = 'velmora-device-id';
 const KEYS = 'keys';
 const RECORDS = 'records';
 
@@ -104,10 +106,20 @@ export async function openSecureStore(): Promise<SecureStore> {
 }
 
 /** Kept in memory only, for browsers without IndexedDB or WebCrypto (insecure origins). */
-export function memoryOnlyStore(): SecureStore {
+export function memoryOnlyStore(storage: KeyValueStorage): SecureStore {
   const memory = new Map<string, string>();
+  // the device id is no secret: kept in device storage, it stays the same from run to run
+  let deviceId = storage.getItem(DEVICE_ID_KEY);
+  if (!deviceId) {
+    deviceId = crypto.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    try {
+      storage.setItem(DEVICE_ID_KEY, deviceId);
+    } catch {
+      // storage full or refused: the id lasts this run
+    }
+  }
   return {
-    deviceId: crypto.randomUUID?.() ?? String(Math.random()).slice(2),
+    deviceId,
     getItem: (name) => memory.get(name) ?? null,
     setItem: (name, value) => void memory.set(name, value),
     removeItem: (name) => void memory.delete(name),

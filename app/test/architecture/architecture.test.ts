@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AuthDefaults } from '../../src/libs/Authentication';
-import { DB_NAME } from '../../src/platform/secureStore';
+import { DB_NAME, DEVICE_ID_KEY } from '../../src/platform/secureStore';
 import { callsFetch, deviceGlobalsOf, importViolations, keysNamedIn, type Source } from './boundaries';
 
 const ROOT = join(__dirname, '../../..');
@@ -25,6 +25,7 @@ const STORAGE_KEYS = new Set([
     .filter(([name, value]) => typeof value === 'string' && !NOT_STORAGE_KEYS.has(name))
     .map(([, value]) => value as string),
   DB_NAME,
+  DEVICE_ID_KEY,
 ]);
 
 const inApp = (source: Source) => source.file.startsWith('app/src/');
@@ -50,7 +51,7 @@ describe('architecture', () => {
 
   it('reads the storage keys from the key constants', () => {
     expect(STORAGE_KEYS).toEqual(
-      new Set(['vlm_storage', 'vlm-state-store', 'user_info_login', 'allowNotifications', 'debugMode', 'device-uuid', 'fcmRegId', 'fcmRegTimestamp', 'velmora-secure']),
+      new Set(['vlm_storage', 'vlm-state-store', 'user_info_login', 'allowNotifications', 'debugMode', 'device-uuid', 'fcmRegId', 'fcmRegTimestamp', 'velmora-secure', 'velmora-device-id']),
     );
   });
 
