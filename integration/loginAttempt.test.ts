@@ -1,15 +1,22 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startReferenceServer } from './harness';
 import { attemptLogin, LOCKED_OUT, LOGIN_FAILED } from '../app/src/pages/login/attempt';
 
+// a server of its own for each test: the server slows down an account after wrong passwords too
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
-beforeAll(async () => {
+beforeEach(async () => {
   server = await startReferenceServer();
 });
-afterAll(() => server.close());
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await server.close();
 });
+
+/** The clock of the app and of the server, which share this process, set to the moment. */
+const clockAt = (text: string) => {
+  vi.setSystemTime(new Date(text));
+  return Date.now();
+};
 
 async function loginScreen(client: string = DEMO.client) {
   const made = makeClient();
@@ -17,7 +24,6 @@ async function loginScreen(client: string = DEMO.client) {
   return made;
 }
 
-const at = (text: string) => new Date(text).getTime();
 
 describe('login attempts', () => {
   it('five wrong passwords lock the screen; the sixth sends nothing and names the retry time', async () => {
@@ -46,10 +52,10 @@ describe('login attempts', () => {
     expect(store.state.login.retryLoginIn).toBe('00:30');
 
     for (const moment of ['2026-03-02T23:31:00', '2026-03-03T00:29:59']) {
-      const outcome = await attemptLogin(store, 'demo', DEMO.password, at(moment));
+      const outcome = await attemptLogin(store, 'demo', DEMO.password, clockAt(moment));
       expect(outcome.kind === 'refused' && outcome.message.startsWith(LOCKED_OUT)).toBe(true);
     }
-    await expect(attemptLogin(store, 'demo', DEMO.password, at('2026-03-03T00:30:00'))).resolves.toEqual({ kind: 'success' });
+    await expect(attemptLogin(store, 'demo', DEMO.password, clockAt('2026-03-03T00:30:00'))).resolves.toEqual({ kind: 'success' });
     expect(store.state.login).toMatchObject({ failedLogins: 0, retryLoginIn: null, retryLoginAt: null });
   });
 
@@ -58,7 +64,7 @@ describe('login attempts', () => {
     vi.setSystemTime(new Date('2026-03-02T09:00:00'));
     const { store } = await loginScreen();
     for (let i = 0; i < 5; i++) await attemptLogin(store, 'demo', 'wrong', Date.now());
-    await expect(attemptLogin(store, 'demo', DEMO.password, at('2026-03-03T09:30:00'))).resolves.toEqual({ kind: 'success' });
+    await expect(attemptLogin(store, 'demo', DEMO.password, clockAt('2026-03-03T09:30:00'))).resolves.toEqual({ kind: 'success' });
   });
 
   it('three wrong passwords, then the right one: the count stays at three', async () => {
@@ -69,8 +75,9 @@ describe('login attempts', () => {
   });
 
   it('a refusal with errorMessage is not counted and its body becomes the login record', async () => {
-    const { store, platform } = await loginScreen('no-such-client');
-    const outcome = await attemptLogin(store, 'demo', DEMO.password);
+    const { store, platform } = await loginScreen();
+    // a user name longer than any the server takes
+    const outcome = await attemptLogin(store, 'd'.repeat(300), DEMO.password);
     expect(outcome).toEqual({ kind: 'refused', message: LOGIN_FAILED, timeout: 2500 });
     expect(store.state.login.failedLogins).toBe(0);
     expect(JSON.parse(platform.credentials.getItem('vlm_storage')!)).toHaveProperty('errorMessage');

@@ -5,7 +5,16 @@ import { join } from 'node:path';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { SERVICES_ENDPOINT } from '../../protocol/index';
+import { SessionCookie } from './auth/sessionCookie';
+import {
+  DEFAULT_SESSION_IDLE_MS,
+  DEFAULT_SESSION_MAX_MS,
+  isLiveSessionCookie,
+  sweepSessions,
+  type SessionPolicy,
+} from './auth/sessions';
 import { LoginThrottle, type LoginThrottleSettings } from './auth/throttle';
+import { limitBody, Slots, type HttpError } from './bodyLimits';
 import { openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
 import { attachmentDisposition } from './files/names';
@@ -30,8 +39,16 @@ export interface AppOptions {
   corsOrigins?: string[];
   /** largest request body in bytes */
   bodyLimit?: number;
-  /** largest body of the actions that carry files (a form save) */
+  /** largest body of the actions that carry files (a form save), from a logged-in sender */
   uploadBodyLimit?: number;
+  /** bodies over `bodyLimit` read at the same time; further ones get 503 */
+  largeBodySlots?: number;
+  /** a login ends after this long without use */
+  sessionIdleMs?: number;
+  /** and this long after it began at the latest */
+  sessionMaxMs?: number;
+  /** the clock of logins (tests) */
+  now?: () => number;
   /** folder of stored files; default: beside the database file, its name followed by "-files" */
   filesDir?: string;
   loginThrottle?: Partial<LoginThrottleSettings>;
@@ -50,6 +67,10 @@ export function defaultFilesDir(dbPath: string): string {
 
 // Keep file downloads from being shown or run as a page, whatever their type.
 const DOWNLOAD_SECURITY_POLICY = "default-src 'none'; sandbox";
+// A cross-origin client (development) reads these to check that it got the whole file.
+const DOWNLOAD_EXPOSED_HEADERS = 'Content-Disposition, Content-Length, Content-Type';
+const SESSION_SWEEP_INTERVAL_MS = 10 * 60 * 1000;
+export const DEFAULT_LARGE_BODY_SLOTS = 4;
 
 export function normaliseBasePath(basePath: string | undefined): string {
   const trimmed = (basePath ?? '').trim().replace(/\/+$/, '');
@@ -62,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
   const app = Fastify({
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // A body that trickles in cannot hold its connection (and an upload slot) for ever.
+    requestTimeout: 5 * 60 * 1000,
     logger: options.logger
       ? {
           serializers: {
@@ -79,8 +102,26 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (options.seed) await seedDemo(db, files);
     const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
     const uploadBodyLimit = Math.max(options.uploadBodyLimit ?? DEFAULT_UPLOAD_BODY_LIMIT, bodyLimit);
-    const deps: ServiceDeps = { db, throttle: new LoginThrottle(options.loginThrottle), files, bodyLimit };
+    const sessions: SessionPolicy = {
+      idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS,
+      maxMs: options.sessionMaxMs ?? DEFAULT_SESSION_MAX_MS,
+      now: options.now ?? (() => Date.now()),
+    };
     const endpoint = `${basePath}${SERVICES_ENDPOINT}`;
+    const sessionCookie = new SessionCookie(endpoint, Math.floor(sessions.maxMs / 1000));
+    const deps: ServiceDeps = {
+      db,
+      throttle: new LoginThrottle(options.loginThrottle),
+      sessions,
+      sessionCookie,
+      files,
+      bodyLimit,
+    };
+
+    sweepSessions(db, sessions);
+    const sweep = setInterval(() => sweepSessions(db, sessions), SESSION_SWEEP_INTERVAL_MS);
+    sweep.unref();
+    app.addHook('onClose', async () => clearInterval(sweep));
     const forgotPath = `${basePath}/main`;
 
     if (options.corsOrigins && options.corsOrigins.length > 0) {
@@ -93,19 +134,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('X-Frame-Options', 'DENY');
+      reply.header('Referrer-Policy', 'no-referrer');
       return payload;
     });
 
-    app.setErrorHandler((error: FastifyError, request, reply) => {
+    app.setErrorHandler((error: FastifyError & Partial<HttpError>, request, reply) => {
       const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-      if (status >= 500) request.log.error(error);
+      if (status >= 500 && !error.expose) request.log.error(error);
+      if (error.headers) reply.headers(error.headers);
       reply
         .status(status)
         .type('application/json')
         .send({
           statusCode: status,
           error: STATUS_CODES[status] ?? 'Error',
-          message: status >= 500 ? 'Internal server error' : error.message,
+          message: status >= 500 && !error.expose ? 'Internal server error' : error.message,
         });
     });
 
@@ -122,16 +166,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const result = await dispatch(deps, body, request.ip, reply, bodySizes.get(request.raw) ?? 0);
       reply.header('Cache-Control', 'no-store');
       if (result instanceof FileAnswer) {
+        // Every stored file is an attachment, whatever its type: none is shown as a page of this origin.
         return reply
           .header('Content-Disposition', attachmentDisposition(result.fileName))
           .header('Content-Security-Policy', DOWNLOAD_SECURITY_POLICY)
+          .header('Access-Control-Expose-Headers', DOWNLOAD_EXPOSED_HEADERS)
+          // The client compares the bytes with the length: nothing on the way may re-encode them.
+          .header('Cache-Control', 'no-store, no-transform')
+          .header('Content-Length', String(result.bytes.length))
           .type(result.contentType)
           .send(result.bytes);
       }
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
       return reply.type('application/json').send(JSON.stringify(result));
     };
-    app.post(endpoint, { bodyLimit: uploadBodyLimit }, (request, reply) => answer(request.body, request, reply));
+    // The route takes the upload limit; the hook holds everyone but logged-in senders to the small one.
+    const preParsing = limitBody({
+      bodyLimit,
+      uploadBodyLimit,
+      slots: new Slots(options.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS),
+      loggedIn: (request) => {
+        const cookie = sessionCookie.read(request);
+        return cookie !== undefined && isLiveSessionCookie(db, sessions, cookie);
+      },
+    });
+    app.post(endpoint, { bodyLimit: uploadBodyLimit, preParsing }, (request, reply) => answer(request.body, request, reply));
     app.get(endpoint, (request, reply) =>
       answer(decodeQuery(request.query as Record<string, unknown>), request, reply),
     );

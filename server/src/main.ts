@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   console.log(`  database  ${settings.dbPath}`);
   console.log(`  files     ${settings.filesDir ?? defaultFilesDir(settings.dbPath)}`);
   console.log(`  client    ${settings.staticDir ?? '(not served)'}`);
+  console.log(`  logins    end after ${settings.sessionIdleMs / 60000} min unused, ${settings.sessionMaxMs / 3600000} h at most`);
   console.log(
     `  demo login (demo data): client "${DEMO_LOGIN.client}", user "${DEMO_LOGIN.username}", password "${DEMO_LOGIN.password}"`,
   );

@@ -10,6 +10,20 @@ export interface ServerSettings {
   staticDir?: string;
   basePath: string;
   corsOrigins: string[];
+  /** a login ends after this long without use */
+  sessionIdleMs: number;
+  /** and this long after it began at the latest */
+  sessionMaxMs: number;
+}
+
+const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
+
+/** "90s", "30m", "8h", "7d" in milliseconds; anything else (no unit, zero) is refused. */
+export function parseDuration(text: string, what: string): number {
+  const match = /^\s*(\d{1,7})\s*([smhd])\s*$/i.exec(text);
+  const ms = match ? Number(match[1]) * UNITS[match[2].toLowerCase()] : 0;
+  if (ms <= 0) throw new Error(`Invalid ${what}: ${text} (a number and s, m, h or d, e.g. 8h)`);
+  return ms;
 }
 
 function flag(argv: string[], name: string): string | undefined {
@@ -40,5 +54,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    sessionIdleMs: parseDuration(flag(argv, '--session-idle') ?? env.VELMORA_SESSION_IDLE ?? '8h', 'session idle time'),
+    sessionMaxMs: parseDuration(flag(argv, '--session-max') ?? env.VELMORA_SESSION_MAX ?? '7d', 'longest session'),
   };
 }

@@ -4,6 +4,23 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /**
+ * The page runs only its own bundles (no inline script, no eval); the UI kit sets inline styles.
+ * It may call any server the user adds on the Servers screen, so connections go to any http(s) origin.
+ */
+export const CLIENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/**
  * Serves the built client under `basePath`. Paths the client routes itself (no file behind them)
  * get index.html, so a reload on a deep link works; paths that look like files stay 404.
  */
@@ -21,7 +38,9 @@ export async function serveClient(
     root,
     prefix: `${basePath}/`,
     index: ['index.html'],
+    // Also for the fallback to index.html, which is sent through the same path.
     setHeaders(reply, path) {
+      reply.header('Content-Security-Policy', CLIENT_SECURITY_POLICY);
       // The page names the hashed bundles; it must be fetched again after a new build.
       if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
     },

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { login, seededApp } from './helpers';
+import type { FormField, UserFormAnswer } from '../src/workItems/forms';
+import { fetchPost, listeningServer, login, seededApp } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -104,5 +105,45 @@ describe('downloading a form file', () => {
     db.close();
     rmSync(join(`${ctx.dbPath}-files`, name));
     expect((await download({ id: '1065' })).statusCode).toBe(404);
+  });
+});
+
+describe('stored files that could run as a page', () => {
+  let server: Awaited<ReturnType<typeof listeningServer>>;
+  let authCode: string;
+  beforeAll(async () => {
+    server = await listeningServer();
+    authCode = ((await fetchPost(server.endpoint, { unit: 'mBaseUnit', dataAction: 's_initialize', client: 'vlm', username: 'demo', password: 'demo1234' })).body as { auth: { code: string } }).auth.code;
+  });
+  afterAll(() => server.close());
+
+  const forms = (dataAction: string, members: Record<string, unknown>) =>
+    fetchPost(server.endpoint, { unit: 'mUserForms', dataAction, client: 'vlm', authCode, ...members });
+
+  it.each([
+    ['an HTML page', 1035, 'page.html', 'text/html', '<!doctype html><title>x</title><script>fetch("/Services?steal=" + document.cookie)</script>'],
+    ['an SVG picture', 1075, 'logo.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>'],
+  ])('serves %s with script as an attachment in a sandbox, whole and uncompressed', async (_name, taskId, fileName, type, content) => {
+    const form = (await forms('s_fetchUserForm', { s_taskIdVar: taskId })).body as UserFormAnswer;
+    const fields = form.userFormFields.flatMap((section) => section.fields);
+    const bytes = Buffer.from(content.repeat(40));
+    const edited = fields.map((f: FormField) =>
+      f.type === 'BINARY' ? { ...f, value: { name: fileName, code: `data:${type};base64,${bytes.toString('base64')}` } } : f,
+    );
+    expect((await forms('s_saveUserFormFields', { s_taskIdVar: taskId, s_fieldsObj: JSON.stringify(edited) })).status).toBe(200);
+
+    const query = new URLSearchParams({ unit: 'mTasks', action: 'fetchArticle', table: 'JP_TASK_FORMS', field: 'ATTACHMENT', id: String(taskId), client: 'vlm', authCode });
+    const response = await fetch(`${server.endpoint}?${query}`, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(response.status).toBe(200);
+    expect(body.equals(bytes)).toBe(true);
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(response.headers.get('content-length')).toBe(String(bytes.length));
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${fileName}"; filename*=UTF-8''${fileName}`);
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('cache-control')).toMatch(/no-store.*no-transform/);
+    expect(response.headers.get('access-control-expose-headers')?.split(/,\s*/).sort()).toEqual(['Content-Disposition', 'Content-Length', 'Content-Type']);
   });
 });

@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { LoginAnswer } from '../../protocol/index';
 import { buildApp, type AppOptions } from '../src/app';
+import { SESSION_COOKIE } from '../src/auth/sessionCookie';
 import { DEMO_PASSWORDS } from '../src/db/seed';
+import { startServer } from '../src/listen';
 
 /** A folder in the system temp dir, removed by the returned function. */
 export function tempDir(prefix = 'velmora-test-'): { dir: string; remove: () => void } {
@@ -29,10 +31,40 @@ export async function seededApp(
   };
 }
 
-/** Posts the members with the envelope the client adds. */
-export async function post(app: FastifyInstance, members: Record<string, unknown>, remoteAddress?: string) {
+/** A seeded server listening on 127.0.0.1, on a port of its own, for tests over real HTTP. */
+export async function listeningServer(options: Partial<AppOptions> = {}) {
+  const tmp = tempDir();
+  const server = await startServer({ dbPath: join(tmp.dir, 'velmora.sqlite'), seed: true, ...options });
+  return {
+    ...server,
+    endpoint: `${server.url}/Services`,
+    close: async () => {
+      await server.close();
+      tmp.remove();
+    },
+  };
+}
+
+// The session cookie each login was given, by its auth code: what a browser would keep and send.
+const cookies = new Map<string, string>();
+
+/** The Cookie header of the login that gave this auth code (empty when it got none). */
+export function cookieOf(authCode: string): string {
+  return cookies.get(authCode) ?? '';
+}
+
+/** Keeps the session cookie of a login answer under its auth code. */
+export function keepCookie(setCookie: string | string[] | null | undefined, body: unknown): void {
+  const header = Array.isArray(setCookie) ? setCookie.join(', ') : setCookie;
+  const value = header ? new RegExp(`${SESSION_COOKIE}=([0-9a-f]*)`).exec(header)?.[1] : undefined;
+  const code = (body as { auth?: { code?: unknown } } | null)?.auth?.code;
+  if (value && typeof code === 'string') cookies.set(code, `${SESSION_COOKIE}=${value}`);
+}
+
+/** The members with the envelope the client adds. */
+export function envelope(members: Record<string, unknown>): Record<string, unknown> {
   const authCode = typeof members.authCode === 'string' ? members.authCode : '';
-  const body = {
+  return {
     server: 'http://phone.example',
     responseFormat: 'json',
     contextCode: 'Default',
@@ -40,14 +72,35 @@ export async function post(app: FastifyInstance, members: Record<string, unknown
     ...(authCode ? { keepConnected: true } : {}),
     ...members,
   };
+}
+
+/** Posts the members with the envelope the client adds, and the session cookie of the auth code, as a browser would. */
+export async function post(app: FastifyInstance, members: Record<string, unknown>, remoteAddress?: string) {
+  const body = envelope(members);
+  const cookie = cookieOf(body.authCode as string);
   const response = await app.inject({
     method: 'POST',
     url: '/Services',
-    headers: { 'JP-Agent': 'mobile' },
+    headers: { 'JP-Agent': 'mobile', ...(cookie ? { cookie } : {}) },
     payload: body,
     remoteAddress,
   });
-  return { status: response.statusCode, body: response.json() as unknown, response };
+  const answer: unknown = /json/.test(String(response.headers['content-type'])) ? response.json() : response.body;
+  keepCookie(response.headers['set-cookie'], answer);
+  return { status: response.statusCode, body: answer, response };
+}
+
+/** The same over real HTTP, with fetch. */
+export async function fetchPost(endpoint: string, members: Record<string, unknown>, cookie = cookieOf(String(members.authCode ?? ''))) {
+  const response = await fetch(endpoint, {
+    method: 'POST',
+    headers: { 'JP-Agent': 'mobile', 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
+    body: JSON.stringify(envelope(members)),
+  });
+  const text = await response.text();
+  const body = response.headers.get('content-type')?.includes('json') ? (JSON.parse(text) as unknown) : text;
+  keepCookie(response.headers.get('set-cookie'), body);
+  return { status: response.status, headers: response.headers, text, body };
 }
 
 export type DemoUser = keyof typeof DEMO_PASSWORDS;

@@ -38,6 +38,31 @@ describe.each([
     else expect(response.json()).toMatchObject({ statusCode: 404 });
   });
 
+  it.each([['/'], ['/tasks/12'], ['/assets/app.js']])('guards %s with the page policy, no framing and no referrer', async (path) => {
+    const response = await ctx.app.inject({ method: 'GET', url: `${basePath}${path}` });
+    expect(response.statusCode).toBe(200);
+    const policy = Object.fromEntries(
+      String(response.headers['content-security-policy'])
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.sort().join(' ')]),
+    );
+    expect(policy).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'style-src': "'self' 'unsafe-inline'",
+      'img-src': "'self' blob: data:",
+      'font-src': "'self' data:",
+      'connect-src': "'self' http: https:",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'none'",
+    });
+    expect(response.headers['x-frame-options']).toBe('DENY');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+  });
+
   it('keeps the endpoint and the forgot-password page out of the fallback', async () => {
     const endpoint = await ctx.app.inject({ method: 'GET', url: `${basePath}/Services?unit=none` });
     expect(endpoint.json()).toMatchObject({ refusal: 'UNKNOWN_UNIT' });
@@ -80,6 +105,8 @@ describe('forgot-password page', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.body).toContain('Velmora Demo');
     expect(response.body).toMatch(/administrator/);
   });

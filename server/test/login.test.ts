@@ -71,17 +71,14 @@ describe('s_initialize', () => {
     ['another user’s password', loginMembers('demo', 'lena1234')],
     ['an empty user name', loginMembers('', 'demo1234')],
     ['the password case changed', loginMembers('demo', 'DEMO1234')],
+    // which client codes exist is not told either
+    ['an unknown client', loginMembers('demo', 'demo1234', 'nope')],
   ])('answers the JSON text "invalid credentials" for %s', async (_name, members) => {
     const { status, body, response } = await post(ctx.app, members);
     expect(status).toBe(200);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
     expect(response.body).toBe(JSON.stringify(INVALID_CREDENTIALS));
     expect(body).toBe('invalid credentials');
-  });
-
-  it('refuses an unknown client', async () => {
-    const { body } = await post(ctx.app, loginMembers('demo', 'demo1234', 'nope'));
-    expect(body).toEqual({ refusal: 'UNKNOWN_CLIENT', errorMessage: 'Unknown client' });
   });
 
   it.each([

@@ -54,7 +54,7 @@ describe('the database file', () => {
     const app = await buildApp({ dbPath });
     try {
       expect((await post(app, { unit: 'mBaseUnit', dataAction: 's_initialize', client: 'vlm', username: 'demo', password: 'demo1234' })).body)
-        .toMatchObject({ refusal: 'UNKNOWN_CLIENT' });
+        .toBe('invalid credentials');
     } finally {
       await app.close();
     }

@@ -1,91 +1,190 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LoginThrottle } from '../src/auth/throttle';
-import { loginMembers, post, seededApp } from './helpers';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_THROTTLE, LoginThrottle, type LoginThrottleSettings } from '../src/auth/throttle';
+import { fetchPost, listeningServer, loginMembers } from './helpers';
 
-describe('login throttle in the server', () => {
-  const waits: Array<{ ms: number }> = [];
-  let ctx: Awaited<ReturnType<typeof seededApp>>;
-  beforeAll(async () => {
-    ctx = await seededApp({
+const { baseDelayMs } = DEFAULT_THROTTLE;
+const WRONG = JSON.stringify('invalid credentials');
+
+describe('login throttle over HTTP', () => {
+  let clock: number;
+  /** attempts answered without a password check (they wait as long as one would take) */
+  let unchecked: number;
+  let server: Awaited<ReturnType<typeof listeningServer>>;
+  const start = async (settings: Partial<LoginThrottleSettings> = {}) => {
+    server = await listeningServer({
       loginThrottle: {
-        threshold: 3,
-        baseDelayMs: 10,
-        maxDelayMs: 40,
-        sleep: async (ms) => {
-          waits.push({ ms });
+        now: () => clock,
+        sleep: async () => {
+          unchecked += 1;
         },
+        ...settings,
       },
     });
+  };
+  beforeEach(() => {
+    clock = Date.UTC(2026, 11, 18, 9);
+    unchecked = 0;
   });
-  afterAll(() => ctx.cleanup());
+  afterEach(() => server.close());
 
-  const attempt = async (password: string, address: string) => {
-    waits.length = 0;
-    const { body } = await post(ctx.app, loginMembers('demo', password), address);
-    return { body, waited: waits.map((w) => w.ms) };
+  const attempt = (username: string, password: string, client = 'vlm') =>
+    fetchPost(server.endpoint, loginMembers(username, password, client));
+  const loggedIn = async (username: string, password?: string) => {
+    const { body } = await fetchPost(server.endpoint, loginMembers(username, password));
+    return typeof body === 'object' && body !== null && 'auth' in body;
   };
 
-  it('waits longer with each failure past the threshold, per address, until a success', async () => {
-    const waited: number[][] = [];
-    for (let i = 0; i < 6; i++) waited.push((await attempt('wrong', '10.0.0.1')).waited);
-    expect(waited).toEqual([[], [], [], [10], [20], [40]]);
-    expect(await attempt('wrong', '10.0.0.1')).toEqual({ body: 'invalid credentials', waited: [40] });
+  it('checks no more than the threshold of a burst of wrong passwords, and refuses the right one until the lock ends', async () => {
+    // The address alone is not to lock here: this is about the account.
+    await start({ addressThreshold: 1000 });
+    const burst = await Promise.all(Array.from({ length: 50 }, (_, i) => attempt('demo', `guess-${i}`)));
+    expect(new Set(burst.map((answer) => `${answer.status} ${answer.text}`))).toEqual(new Set([`200 ${WRONG}`]));
+    expect(unchecked).toBe(50 - DEFAULT_THROTTLE.threshold);
 
-    // Another address is not slowed down.
-    expect((await attempt('wrong', '10.0.0.2')).waited).toEqual([]);
+    expect((await attempt('demo', 'demo1234')).text).toBe(WRONG);
+    expect(await loggedIn('DEMO')).toBe(false); // the same account in another letter case
+    // another account from the same address is not locked
+    expect(await loggedIn('lena')).toBe(true);
 
-    // The right password still waits, then clears the record.
-    const success = await attempt('demo1234', '10.0.0.1');
-    expect(success.waited).toEqual([40]);
-    expect(success.body).toHaveProperty('auth.code');
-    expect((await attempt('wrong', '10.0.0.1')).waited).toEqual([]);
+    clock += baseDelayMs - 1;
+    expect(await loggedIn('demo')).toBe(false);
+    clock += 1;
+    expect(await loggedIn('demo')).toBe(true);
+    // the success cleared the account: one more wrong password is checked, not locked
+    unchecked = 0;
+    await attempt('demo', 'wrong');
+    expect(unchecked).toBe(0);
   });
 
-  it('counts an unknown user name like a wrong password', async () => {
-    for (let i = 0; i < 3; i++) await post(ctx.app, loginMembers('ghost', 'x'), '10.0.0.3');
-    expect((await attempt('demo1234', '10.0.0.3')).waited).toEqual([10]);
+  it('does not let the attacker’s own good logins from the same address reset the attacked account', async () => {
+    await start();
+    for (let round = 0; round < 3; round++) {
+      await Promise.all(Array.from({ length: 4 }, (_, i) => attempt('demo', `round-${round}-${i}`)));
+      expect(await loggedIn('lena')).toBe(true);
+    }
+    expect(await loggedIn('demo')).toBe(false);
+    clock += baseDelayMs;
+    expect(await loggedIn('demo')).toBe(true);
+  });
+
+  it('locks an address that tries many accounts, and a success from it does not clear it', async () => {
+    await start();
+    for (let i = 0; i < DEFAULT_THROTTLE.addressThreshold; i++) {
+      await attempt(`ghost-${i}`, 'x');
+      if (i % 5 === 0) expect(await loggedIn('lena')).toBe(true);
+    }
+    expect(await loggedIn('lena')).toBe(false);
+    expect(await loggedIn('heavy')).toBe(false);
+    // another address gets in
+    const other = await server.app.inject({
+      method: 'POST',
+      url: '/Services',
+      payload: loginMembers('lena'),
+      remoteAddress: '10.0.0.9',
+    });
+    expect(other.json()).toHaveProperty('auth.code');
+    clock += baseDelayMs;
+    expect(await loggedIn('lena')).toBe(true);
+  });
+
+  it.each([
+    ['an unknown client', 'demo', 'demo1234', 'nope'],
+    ['an unknown user name', 'nobody', 'demo1234', 'vlm'],
+  ])('counts %s like a wrong password', async (_name, username, password, client) => {
+    await start();
+    for (let i = 0; i < DEFAULT_THROTTLE.threshold; i++) await attempt(username, password, client);
+    expect(unchecked).toBe(0);
+    expect((await attempt(username, password, client)).text).toBe(WRONG);
+    expect(unchecked).toBe(1);
+  });
+
+  it('answers a locked account, an unknown user and an unknown client exactly as a wrong password', async () => {
+    await start();
+    for (let i = 0; i < DEFAULT_THROTTLE.threshold; i++) await attempt('heavy', 'wrong');
+    const shape = (answer: Awaited<ReturnType<typeof attempt>>) => ({
+      status: answer.status,
+      text: answer.text,
+      headers: [...answer.headers].filter(([name]) => name !== 'date'),
+    });
+    const wrong = shape(await attempt('demo', 'wrong'));
+    expect(wrong.text).toBe(WRONG);
+    for (const [username, password, client] of [
+      ['heavy', 'heavy1234', 'vlm'], // locked, with the right password
+      ['nobody', 'demo1234', 'vlm'],
+      ['demo', 'demo1234', 'nope'],
+      ['', 'demo1234', 'vlm'],
+    ]) {
+      expect(shape(await attempt(username, password, client))).toEqual(wrong);
+    }
   });
 });
 
 describe('LoginThrottle', () => {
-  it('forgets failures older than the window', async () => {
-    let now = 0;
-    const throttle = new LoginThrottle({ threshold: 2, windowMs: 1000, baseDelayMs: 5, now: () => now });
-    throttle.fail('a');
-    now = 600;
-    throttle.fail('a');
-    expect(throttle.delayFor('a')).toBe(5);
-    now = 1001; // the first failure has left the window
-    expect(throttle.delayFor('a')).toBe(0);
-    throttle.fail('a');
-    expect(throttle.delayFor('a')).toBe(5);
-  });
+  const make = (settings: Partial<LoginThrottleSettings> = {}) => {
+    const clock = { now: 0 };
+    const throttle = new LoginThrottle({ now: () => clock.now, ...settings });
+    /** n attempts that fail (or are refused while locked) */
+    const fail = (n: number, account = 'acct', address = 'addr') => {
+      let passed = 0;
+      for (let i = 0; i < n; i++) if (throttle.begin(account, address)) passed += 1;
+      return passed;
+    };
+    return { clock, throttle, fail };
+  };
 
-  it('refuses a second attempt while one from the same address waits', async () => {
-    let release = () => {};
-    const throttle = new LoginThrottle({
-      threshold: 1,
-      sleep: () => new Promise<void>((resolve) => (release = resolve)),
+  it('locks an account for a time that doubles with every failure past the threshold, up to the cap, then for long', () => {
+    const { clock, throttle, fail } = make({
+      threshold: 3,
+      lockAfter: 8,
+      baseDelayMs: 100,
+      maxDelayMs: 500,
+      lockMs: 10_000,
+      windowMs: 1_000_000,
+      addressThreshold: 1000,
     });
-    throttle.fail('a');
-    const first = throttle.enter('a');
-    expect(await throttle.enter('a')).toEqual({ kind: 'busy' });
-    expect((await throttle.enter('b')).kind).toBe('go');
-    release();
-    const gate = await first;
-    expect(gate.kind).toBe('go');
-    if (gate.kind === 'go') gate.leave();
-    const next = throttle.enter('a');
-    release();
-    expect((await next).kind).toBe('go');
+    const locks: number[] = [];
+    fail(3);
+    for (let failures = 3; failures <= 8; failures++) {
+      locks.push(throttle.accountLockedUntil('acct') - clock.now);
+      expect(fail(1)).toBe(0); // refused while locked, and not counted on the account
+      clock.now = throttle.accountLockedUntil('acct');
+      expect(fail(1)).toBe(1);
+    }
+    expect(locks).toEqual([100, 200, 400, 500, 500, 10_000]);
   });
 
-  it('keeps at most maxTracked addresses, dropping the stalest', () => {
-    const throttle = new LoginThrottle({ threshold: 1, maxTracked: 2 });
-    throttle.fail('a');
-    throttle.fail('b');
-    throttle.fail('a');
-    throttle.fail('c');
-    expect(['a', 'b', 'c'].map((address) => throttle.delayFor(address) > 0)).toEqual([true, false, true]);
+  it('forgets failures after a quiet window that starts when the lock ends', () => {
+    const { clock, throttle, fail } = make({ threshold: 2, baseDelayMs: 100, windowMs: 1000 });
+    fail(2);
+    expect(throttle.accountLockedUntil('acct')).toBe(100);
+    clock.now = 1099;
+    expect(throttle.accountLockedUntil('acct')).toBe(100); // still remembered
+    clock.now = 1100;
+    expect(throttle.accountLockedUntil('acct')).toBe(0);
+    expect(fail(1)).toBe(1);
+    expect(throttle.accountLockedUntil('acct')).toBe(0);
+  });
+
+  it('lets a success clear only its own account and take back only its own count on the address', () => {
+    const { throttle, fail } = make({ threshold: 2, addressThreshold: 4 });
+    fail(1, 'victim');
+    fail(1, 'own');
+    throttle.begin('own', 'addr')?.succeed();
+    fail(1, 'own'); // the first failure of "own" again, after the success
+    expect(throttle.accountLockedUntil('own')).toBe(0);
+    expect(throttle.addressLockedUntil('addr')).toBe(0);
+    fail(1, 'victim');
+    expect(throttle.accountLockedUntil('victim')).toBeGreaterThan(0);
+    // the three failures before the success still count on the address
+    expect(throttle.addressLockedUntil('addr')).toBeGreaterThan(0);
+  });
+
+  it('keeps at most maxTracked accounts and addresses, dropping the stalest', () => {
+    const { throttle, fail } = make({ threshold: 1, addressThreshold: 1, maxTracked: 2 });
+    fail(1, 'a', 'x');
+    fail(1, 'b', 'y');
+    fail(1, 'c', 'z');
+    expect(['a', 'b', 'c'].map((account) => throttle.accountLockedUntil(account) > 0)).toEqual([false, true, true]);
+    expect(['x', 'y', 'z'].map((address) => throttle.addressLockedUntil(address) > 0)).toEqual([false, true, true]);
   });
 });

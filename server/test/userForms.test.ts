@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../src/workItems/fields';
 import type { FormField, UserFormAnswer } from '../src/workItems/forms';
-import { act, login, post, seededApp } from './helpers';
+import { act, cookieOf, login, post, seededApp } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -210,13 +210,17 @@ describe('saving a form', () => {
     ['a check that is neither', 'Urgent', { name: 'maybe' }],
     ['an address without @', 'Contact e-mail', { name: 'nobody' }],
     ['a code no option has', 'Cost centre', { code: 'CC999' }],
+    ['a label no option has, among known ones', 'Regions', { name: 'North, Atlantis' }],
+    ['a code where a list of labels belongs', 'Regions', { name: 'N' }],
     ['a text over 4000 characters', 'Justification', { name: 'x'.repeat(4001) }],
   ])('refuses %s and changes nothing', async (_name, field, change) => {
     const form = await fetchForm(1022);
     const fields = edited(form, { Subject: { name: 'Should not stay' }, [field]: change });
     const answer = await save(1022, fields);
     expect(answer.status).toBe(400);
-    expect(answer.body).toEqual({ refusal: 'BAD_PARAMETERS', errorMessage: expect.stringContaining(`s_fieldsObj[${fields.findIndex((f) => f.name === field)}]`) });
+    const index = fields.findIndex((f) => f.name === field);
+    expect(answer.body).toEqual({ refusal: 'BAD_PARAMETERS', errorMessage: expect.stringContaining(`s_fieldsObj[${index}]`) });
+    expect((answer.body as { errorMessage: string }).errorMessage).toContain(`"${field}"`);
     expect(await fetchForm(1022)).toEqual(form);
   });
 
@@ -346,11 +350,12 @@ describe('files of a form', () => {
     expect(response.rawPayload.equals(exact)).toBe(true);
   });
 
-  it('holds every other action to the usual body limit', async () => {
+  it('holds every other action to the usual body limit, also from a logged-in sender', async () => {
     const pad = 'x'.repeat(1024 * 1024 + 10);
     const counters = await app.inject({
       method: 'POST',
       url: '/Services',
+      headers: { cookie: cookieOf(codes.demo) },
       payload: { unit: 'mBaseUnit', dataAction: 's_getCardsCounter', client: 'vlm', authCode: codes.demo, pad },
     });
     expect(counters.statusCode).toBe(413);

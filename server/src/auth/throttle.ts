@@ -1,91 +1,145 @@
-/** Slows down repeated wrong passwords from one remote address. Memory only. */
+/**
+ * Slows down password guessing, per account and per remote address, in memory.
+ *
+ * An attempt is counted as a failure before its password is checked, so parallel requests see
+ * each other; a success takes back only its own count on the address and clears only its own
+ * account. Past a threshold the account (or address) is locked for a while that doubles with every
+ * further failure, and for a long time after many; a locked attempt is not checked at all.
+ */
 export interface LoginThrottleSettings {
-  /** failures within the window before attempts start to wait */
+  /** failures of an account before it is locked */
   threshold: number;
+  /** failures of an account that bring the long lock */
+  lockAfter: number;
+  /** failures from one address before it is locked */
+  addressThreshold: number;
+  addressLockAfter: number;
+  /** quiet time after the last failure (or the end of its lock) after which failures are forgotten */
   windowMs: number;
-  /** wait before the first attempt over the threshold; doubles with every further failure */
+  /** first lock past the threshold; doubles with every further failure */
   baseDelayMs: number;
   maxDelayMs: number;
-  /** addresses tracked at most; the oldest are forgotten first */
+  /** the long lock */
+  lockMs: number;
+  /** accounts and addresses tracked at most, each; the stalest are forgotten first */
   maxTracked: number;
+  /** waits as long as a password check takes, for attempts answered without one */
   sleep: (ms: number) => Promise<void>;
   now: () => number;
 }
 
 export const DEFAULT_THROTTLE: LoginThrottleSettings = {
   threshold: 5,
+  lockAfter: 20,
+  addressThreshold: 20,
+  addressLockAfter: 100,
   windowMs: 15 * 60 * 1000,
-  baseDelayMs: 250,
-  maxDelayMs: 5000,
-  maxTracked: 10000,
+  baseDelayMs: 1000,
+  maxDelayMs: 5 * 60 * 1000,
+  lockMs: 60 * 60 * 1000,
+  maxTracked: 50_000,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   now: () => Date.now(),
 };
 
-/** What `enter` gives: go on (and call `leave` when done), or refuse at once. */
-export type ThrottleGate = { kind: 'go'; leave: () => void } | { kind: 'busy' };
+interface Counter {
+  failures: number;
+  /** when the last failure was counted */
+  lastAt: number;
+}
+
+interface Policy {
+  threshold: number;
+  lockAfter: number;
+}
+
+/** An attempt let through: it stays a failure unless `succeed` takes it back. */
+export interface ThrottleTicket {
+  succeed(): void;
+}
 
 export class LoginThrottle {
-  private readonly settings: LoginThrottleSettings;
-  private readonly failures = new Map<string, number[]>();
-  private readonly waiting = new Set<string>();
+  readonly settings: LoginThrottleSettings;
+  private readonly accounts = new Map<string, Counter>();
+  private readonly addresses = new Map<string, Counter>();
 
   constructor(settings: Partial<LoginThrottleSettings> = {}) {
     this.settings = { ...DEFAULT_THROTTLE, ...settings };
   }
 
-  /** How long the next attempt from this address waits, in ms. */
-  delayFor(address: string): number {
-    const { threshold, baseDelayMs, maxDelayMs } = this.settings;
-    const count = this.recent(address).length;
-    if (count < threshold) return 0;
-    return Math.min(baseDelayMs * 2 ** Math.min(count - threshold, 30), maxDelayMs);
+  private get accountPolicy(): Policy {
+    return { threshold: this.settings.threshold, lockAfter: this.settings.lockAfter };
+  }
+
+  private get addressPolicy(): Policy {
+    return { threshold: this.settings.addressThreshold, lockAfter: this.settings.addressLockAfter };
+  }
+
+  /** Until when the account is locked (0: not locked). */
+  accountLockedUntil(account: string): number {
+    return this.lockedUntil(this.current(this.accounts, account), this.accountPolicy);
+  }
+
+  addressLockedUntil(address: string): number {
+    return this.lockedUntil(this.current(this.addresses, address), this.addressPolicy);
   }
 
   /**
-   * Waits as long as the address has earned. While one of its attempts waits, further ones are
-   * refused, so parallel requests cannot get around the wait.
+   * Counts the attempt as a failure of both, before anything is checked, or gives null when the
+   * address or the account is locked (then only the address counts it).
    */
-  async enter(address: string): Promise<ThrottleGate> {
-    const delay = this.delayFor(address);
-    if (delay === 0) return { kind: 'go', leave: () => {} };
-    if (this.waiting.has(address)) return { kind: 'busy' };
-    this.waiting.add(address);
-    try {
-      await this.settings.sleep(delay);
-    } catch (error) {
-      this.waiting.delete(address);
-      throw error;
+  begin(account: string, address: string): ThrottleTicket | null {
+    const now = this.settings.now();
+    if (this.addressLockedUntil(address) > now) return null;
+    if (this.accountLockedUntil(account) > now) {
+      this.count(this.addresses, address, now);
+      return null;
     }
-    return { kind: 'go', leave: () => this.waiting.delete(address) };
+    this.count(this.accounts, account, now);
+    this.count(this.addresses, address, now);
+    let done = false;
+    return {
+      succeed: () => {
+        if (done) return;
+        done = true;
+        this.accounts.delete(account);
+        const counter = this.addresses.get(address);
+        if (counter && counter.failures > 0) counter.failures -= 1;
+      },
+    };
   }
 
-  fail(address: string): void {
-    const list = this.recent(address);
-    list.push(this.settings.now());
-    // Past threshold + 31 the wait is at its cap anyway; older entries add nothing.
-    if (list.length > this.settings.threshold + 31) list.shift();
-    this.failures.delete(address);
-    this.failures.set(address, list);
-    if (this.failures.size > this.settings.maxTracked) this.forgetOldest();
+  private lockedUntil(counter: Counter | undefined, policy: Policy): number {
+    if (!counter || counter.failures < policy.threshold) return 0;
+    const { baseDelayMs, maxDelayMs, lockMs } = this.settings;
+    if (counter.failures >= policy.lockAfter) return counter.lastAt + lockMs;
+    const steps = Math.min(counter.failures - policy.threshold, 40);
+    return counter.lastAt + Math.min(baseDelayMs * 2 ** steps, maxDelayMs);
   }
 
-  succeed(address: string): void {
-    this.failures.delete(address);
+  /** The counter, or undefined once it has been quiet for the window after its lock. */
+  private current(map: Map<string, Counter>, key: string): Counter | undefined {
+    const counter = map.get(key);
+    if (!counter) return undefined;
+    const policy = map === this.accounts ? this.accountPolicy : this.addressPolicy;
+    const quietFrom = Math.max(counter.lastAt, this.lockedUntil(counter, policy));
+    if (this.settings.now() >= quietFrom + this.settings.windowMs) {
+      map.delete(key);
+      return undefined;
+    }
+    return counter;
   }
 
-  private recent(address: string): number[] {
-    const since = this.settings.now() - this.settings.windowMs;
-    const list = (this.failures.get(address) ?? []).filter((at) => at > since);
-    if (list.length === 0) this.failures.delete(address);
-    return list;
-  }
-
-  private forgetOldest(): void {
-    // Map order is insertion order and `fail` re-inserts, so the first keys are the stalest.
-    for (const address of this.failures.keys()) {
-      if (this.failures.size <= this.settings.maxTracked) break;
-      this.failures.delete(address);
+  private count(map: Map<string, Counter>, key: string, now: number): void {
+    const counter = this.current(map, key) ?? { failures: 0, lastAt: now };
+    counter.failures += 1;
+    counter.lastAt = now;
+    // Re-inserted, so the map's order stays the order of last use and the front is the stalest.
+    map.delete(key);
+    map.set(key, counter);
+    for (const stale of map.keys()) {
+      if (map.size <= this.settings.maxTracked) break;
+      map.delete(stale);
     }
   }
 }

@@ -298,4 +298,15 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX file_views_task ON file_views (task_id, viewed_at);
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- The session cookie (a hash of it), which tells a logged-in sender before the body is read.
+      ALTER TABLE sessions ADD COLUMN cookie_hash TEXT;
+      CREATE UNIQUE INDEX sessions_cookie ON sessions (cookie_hash);
+      -- Ended sessions are swept by these.
+      CREATE INDEX sessions_last_seen ON sessions (last_seen_at);
+      CREATE INDEX sessions_created ON sessions (created_at);
+    `,
+  },
 ];

@@ -41,7 +41,7 @@ export async function dispatch(
     }
     const base = { ...deps, params, address, reply };
     if (action.auth === 'none') return await action.run({ ...base, session: null });
-    const session = await authenticate(deps, params, address, action.auth === 'sessionOrPassword');
+    const session = await authenticate(deps, params, address, reply, action.auth === 'sessionOrPassword');
     return await action.run({ ...base, session });
   } catch (error) {
     if (error instanceof RefusalError) {
@@ -73,6 +73,7 @@ async function authenticate(
   deps: ServiceDeps,
   params: Params,
   address: string,
+  reply: FastifyReply,
   passwordAllowed: boolean,
 ): Promise<Session> {
   const code = params.authCode;
@@ -83,11 +84,13 @@ async function authenticate(
   if (noCode) throw refuse.authRequired();
   if (typeof code !== 'string') throw refuse.authInvalid();
   const org = findOrganisation(deps.db, params.client);
-  const row = findSession(deps.db, code);
+  const row = findSession(deps.db, deps.sessions, code);
   // A code is good for its own organisation only, whichever of its two codes names it.
   if (!org || !row || row.orgId !== org.id) throw refuse.authInvalid();
   const user = findUserById(deps.db, row.userId);
   if (!user) throw refuse.authInvalid();
+  // A client that lost the cookie gets it again, so its next large body is taken.
+  deps.sessionCookie.set(reply, code);
   return { id: row.id, user, org };
 }
 
@@ -98,7 +101,6 @@ async function byPassword(deps: ServiceDeps, params: Params, address: string): P
     password: requireText(params, 'password', 1000),
     address,
   });
-  if (check.kind === 'busy') throw refuse.tooManyAttempts();
   if (check.kind !== 'ok') throw refuse.authInvalid();
   return { id: 0, user: check.user, org: check.org };
 }

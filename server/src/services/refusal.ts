@@ -16,17 +16,17 @@ export class RefusalError extends Error {
 
 export const refuse = {
   badParameter: (name: string) => new RefusalError('BAD_PARAMETERS', `Missing or invalid parameter: ${name}`),
+  /** A value of a form field that its kind does not take; names the member and the field. */
+  badFieldValue: (member: string, label: string) =>
+    new RefusalError('BAD_PARAMETERS', `Missing or invalid parameter: ${member} (field "${label}")`),
   authRequired: () => new RefusalError('AUTH_REQUIRED', 'Login required'),
   authInvalid: () => new RefusalError('AUTH_INVALID', 'Invalid or ended auth code'),
   unknownUnit: () => new RefusalError('UNKNOWN_UNIT', 'Unknown unit'),
   unknownAction: () => new RefusalError('UNKNOWN_ACTION', 'Unknown data action'),
-  unknownClient: () => new RefusalError('UNKNOWN_CLIENT', 'Unknown client'),
   // Also for records of other users: whether such a record exists is not told.
   notFound: (what: string) => new RefusalError('NOT_FOUND', `${what} not found`),
   fileTooLarge: (name: string, maxBytes: number) =>
     new RefusalError('BAD_PARAMETERS', `File too large: ${name} (at most ${maxBytes / 1024 / 1024} MiB)`),
-  tooManyAttempts: () =>
-    new RefusalError('TOO_MANY_ATTEMPTS', 'Too many login attempts, please wait and try again'),
 };
 
 const STATUS: Record<RefusalCode, number> = {

@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import type { SessionCookie } from '../auth/sessionCookie';
+import type { SessionPolicy } from '../auth/sessions';
 import type { LoginThrottle } from '../auth/throttle';
 import type { Db } from '../db/open';
 import type { FileStore } from '../files/storage';
@@ -15,6 +17,8 @@ export interface Session {
 export interface ServiceDeps {
   db: Db;
   throttle: LoginThrottle;
+  sessions: SessionPolicy;
+  sessionCookie: SessionCookie;
   files: FileStore;
   /** largest body of an action that takes no large body, in bytes */
   bodyLimit: number;

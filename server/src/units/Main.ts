@@ -7,9 +7,12 @@ export const Main: UnitModule = {
     // Always a success: logging out with an ended or unknown code has nothing left to do.
     logout: {
       auth: 'none',
-      run({ db, params }) {
+      run({ db, params, reply, sessionCookie }) {
         const code = params.authCode;
-        if (typeof code === 'string' && code !== '') endSession(db, code);
+        if (typeof code === 'string' && code !== '') {
+          endSession(db, code);
+          sessionCookie.clear(reply, code);
+        }
         return { success: true };
       },
     },

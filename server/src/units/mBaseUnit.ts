@@ -4,7 +4,6 @@ import { startSession } from '../auth/sessions';
 import { countersFor } from '../counters';
 import { buildLoginAnswer } from '../loginAnswer';
 import { requireText } from '../services/params';
-import { refuse } from '../services/refusal';
 import type { UnitModule } from '../services/types';
 
 /** Login and the landing counters. */
@@ -12,21 +11,15 @@ export const mBaseUnit: UnitModule = {
   dataActions: {
     s_initialize: {
       auth: 'none',
-      async run({ db, throttle, params, address }) {
+      async run({ db, throttle, sessions, sessionCookie, params, address, reply }) {
         const username = requireText(params, 'username', 200);
         const password = requireText(params, 'password', 1000);
         const client = requireText(params, 'client', 200);
         const check = await checkCredentials(db, throttle, { client, username, password, address });
-        switch (check.kind) {
-          case 'invalid':
-            return INVALID_CREDENTIALS;
-          case 'unknownClient':
-            throw refuse.unknownClient();
-          case 'busy':
-            throw refuse.tooManyAttempts();
-          case 'ok':
-            return buildLoginAnswer(db, check.user, check.org, startSession(db, check.user.id, check.org.id));
-        }
+        if (check.kind !== 'ok') return INVALID_CREDENTIALS;
+        const code = startSession(db, sessions, check.user.id, check.org.id);
+        sessionCookie.set(reply, code);
+        return buildLoginAnswer(db, check.user, check.org, code);
       },
     },
 

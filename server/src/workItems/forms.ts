@@ -180,13 +180,13 @@ interface Change {
   file?: DecodedFile & { fileName: string };
 }
 
-function valueText(value: unknown, where: string): string {
+function valueText(value: unknown, where: string, label: string): string {
   let text: string;
   if (value === undefined || value === null) text = '';
   else if (typeof value === 'string') text = value;
   else if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') text = String(value);
-  else throw refuse.badParameter(where);
-  if (text.length > MAX_VALUE_LENGTH) throw refuse.badParameter(where);
+  else throw refuse.badFieldValue(where, label);
+  if (text.length > MAX_VALUE_LENGTH) throw refuse.badFieldValue(where, label);
   return text;
 }
 
@@ -195,7 +195,7 @@ const NUMBER = /^-?\d{1,15}(\.\d{1,10})?$/;
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 
 /** Whether `name` is a value of its kind; numbers come back without grouping commas. */
-function checkedName(kind: string, name: string, where: string): string {
+function checkedName(kind: string, name: string, where: string, label: string): string {
   const noValue = name === '';
   switch (kind) {
     case 'CHECK':
@@ -222,7 +222,7 @@ function checkedName(kind: string, name: string, where: string): string {
     default:
       return name;
   }
-  throw refuse.badParameter(where);
+  throw refuse.badFieldValue(where, label);
 }
 
 interface Option {
@@ -242,29 +242,30 @@ function changeOf(field: FieldRow, value: Record<string, unknown>, where: string
     if (typeof value.code !== 'string' || !isDataUrl(value.code)) return null;
     const decoded = decodeDataUrl(value.code);
     if (!decoded.ok && decoded.reason === 'tooLarge') throw refuse.fileTooLarge(`${where}.code`, MAX_FILE_BYTES);
-    if (!decoded.ok) throw refuse.badParameter(`${where}.code`);
-    const fileName = safeFileName(valueText(value.name, `${where}.name`));
+    if (!decoded.ok) throw refuse.badFieldValue(`${where}.code`, field.label);
+    const fileName = safeFileName(valueText(value.name, `${where}.name`, field.label));
     return { field, name: fileName, code: fileName, file: { ...decoded.file, fileName } };
   }
   if (field.kind === 'VALUELIST' && field.multiple === 0) {
     // The editor picks an option: its value is the code, its label the name.
-    const code = valueText(value.code, `${where}.code`);
+    const code = valueText(value.code, `${where}.code`, field.label);
     if (code === '') return { field, name: '', code: '' };
     const option = optionsOf(field).find((o) => o.value === code);
-    if (!option) throw refuse.badParameter(`${where}.code`);
+    if (!option) throw refuse.badFieldValue(`${where}.code`, field.label);
     return { field, name: option.label, code };
   }
   // The editors of every other kind change only the name; the stored value follows it.
-  const name = checkedName(field.kind, valueText(value.name, `${where}.name`), `${where}.name`);
+  const name = checkedName(field.kind, valueText(value.name, `${where}.name`, field.label), `${where}.name`, field.label);
   if (field.kind === 'VALUELIST') {
+    // The labels chosen, joined by commas; each must be one of the options.
     const options = optionsOf(field);
-    const code = name
+    const codes = name
       .split(',')
       .map((part) => part.trim())
       .filter((part) => part !== '')
-      .map((part) => options.find((o) => o.label === part)?.value ?? part)
-      .join(',');
-    return { field, name, code };
+      .map((part) => options.find((o) => o.label === part)?.value);
+    if (codes.some((code) => code === undefined)) throw refuse.badFieldValue(`${where}.name`, field.label);
+    return { field, name, code: codes.join(',') };
   }
   return { field, name, code: name };
 }
