@@ -1,6 +1,6 @@
 import type { AppStore } from '.';
 import type { AppState } from './rootState';
-import type { PagingState } from './paging';
+import type { PagingState, ServerRecord } from './paging';
 import { unitEntry } from './units';
 
 /** How a request for a unit's list ended. */
@@ -16,11 +16,22 @@ export function userServer(store: AppStore): { server: string; client: string } 
   return { server: activeServer, client: activeClient };
 }
 
+/** The paging state of the unit's list, or nothing for a unit without one. */
+export function pagingOf(store: AppStore, unit: string): PagingState | undefined {
+  const entry = unitEntry(unit);
+  return entry?.list ? (store.state[entry.module as keyof AppState] as PagingState) : undefined;
+}
+
+/** The records of the unit's list loaded so far. */
+export function recordsOf(store: AppStore, unit: string): ServerRecord[] {
+  const entry = unitEntry(unit);
+  if (!entry?.list) return [];
+  return (store.state[entry.module as keyof AppState] as unknown as Record<string, ServerRecord[]>)[entry.list];
+}
+
 /** The filters stored for the unit's list. */
 export function storedFilters(store: AppStore, unit: string): Record<string, unknown> | undefined {
-  const entry = unitEntry(unit);
-  if (!entry?.list) return undefined;
-  return (store.state[entry.module as keyof AppState] as PagingState).filters;
+  return pagingOf(store, unit)?.filters;
 }
 
 /** Fetches the unit's next block with its stored filters. */

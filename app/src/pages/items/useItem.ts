@@ -4,6 +4,7 @@ import type { AppStore } from '../../store';
 import type { ServerRecord } from '../../store/paging';
 import type { ListScreenUnit } from '../lists/useUnitList';
 import { UNIT_TABLE } from '../../store/units';
+import { recordsOf } from '../../store/unitLists';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
 export function stageOf(record: ServerRecord | undefined): string {
@@ -20,8 +21,8 @@ export interface ItemConfig {
 /** The item of the route, read once from its unit's loaded list. */
 export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, config: ItemConfig) {
   const id = String(route.params.id ?? '');
-  const { module, list } = UNIT_TABLE[config.unit];
-  const loaded = (store.state[module] as unknown as Record<string, ServerRecord[]>)[list];
+  const { module } = UNIT_TABLE[config.unit];
+  const loaded = recordsOf(store, config.unit);
   const items = ref<ServerRecord[]>(loaded.filter((record) => String(record.ID?.code) === id));
   const shown = ref(items.value.length > 0);
   if (config.title && items.value[0]) {

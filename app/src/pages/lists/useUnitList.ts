@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { AppStore } from '../../store';
 import type { ServerRecord } from '../../store/paging';
 import type { GoTo } from '../../router/goTo';
-import { blockRequest, restartList, userServer } from '../../store/unitLists';
+import { blockRequest, pagingOf, recordsOf, restartList, userServer } from '../../store/unitLists';
 import type { RowRecord, RowWrapper } from './rows';
 import { UNIT_TABLE } from '../../store/units';
 
@@ -22,9 +22,7 @@ export interface UnitListConfig {
 
 /** What a list screen does between its store and the two-column table. */
 export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig) {
-  const { module, list } = UNIT_TABLE[config.unit];
-  const moduleState = () => store.state[module] as unknown as Record<string, unknown> & { endOfResults: boolean | null };
-  const records = computed(() => moduleState()[list] as ServerRecord[]);
+  const records = computed(() => recordsOf(store, config.unit));
   // each record's row is built once; showing the next block builds only its rows
   const built = new WeakMap<ServerRecord, RowWrapper>();
   const rows = computed(() =>
@@ -34,7 +32,7 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
       return row;
     }),
   );
-  const endOfResults = computed(() => moduleState().endOfResults);
+  const endOfResults = computed(() => pagingOf(store, config.unit)?.endOfResults ?? null);
 
   const nextBlock = () => blockRequest(store, config.unit, config.dataAction, config.withoutFilters ? {} : undefined);
 
