@@ -41,8 +41,11 @@ export const timeShown = (name: string): string => (name.length >= 4 ? `${name.s
 /** "HH:mm" as the stored nine digits: hours, minutes, then zeros. */
 export const timeStored = (shown: string): string => `${shown.slice(0, 2)}${shown.slice(3, 5)}00000`;
 
-/** An instant as "DD-MM-YYYY  H:mm" in local time. */
-export const instantShown = (name: string | number): string => formatDate(Number(name), 'DD-MM-YYYY  H:mm');
+/** Whether a DATETIME value holds an instant: empty text and 0 hold none. */
+export const hasInstant = (name: unknown): boolean => text(name).trim() !== '' && Number.isFinite(Number(name)) && Number(name) !== 0;
+
+/** An instant as "DD-MM-YYYY  H:mm" in local time; empty for a value without one. */
+export const instantShown = (name: unknown): string => (hasInstant(name) ? formatDate(Number(name), 'DD-MM-YYYY  H:mm') : '');
 
 const noValue = (field: FormField) => text(field.value?.code) === '' || text(field.value?.name) === '0';
 
@@ -104,9 +107,12 @@ export const allFields = (sections: FormSection[]): FormField[] => sections.flat
 export const allFilled = (fields: FormField[]): boolean =>
   fields.every((field) => text(field.value?.code) !== '' || text(field.value?.name) !== '');
 
-/** The shown required fields that hold nothing, which keep a form from being completed. */
+/**
+ * The shown required fields that show nothing, which keep a form from being completed. The
+ * editors write what the user sees into `name` (a text field leaves its old `code` behind).
+ */
 export const missingRequired = (sections: FormSection[]): FormField[] =>
-  allFields(sections).filter((field) => isRequired(field) && isShown(field) && !allFilled([field]));
+  allFields(sections).filter((field) => isRequired(field) && isShown(field) && text(field.value?.name).trim() === '');
 
 export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';
 
