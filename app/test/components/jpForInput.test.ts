@@ -69,6 +69,16 @@ describe('form field editors write into the field', () => {
     expect(f.value).toEqual({ name: Date.now(), code: Date.now() });
   });
 
+  it.each([
+    ['empty text', '', ''],
+    ['no number', 'soon', ''],
+  ])('an instant of %s shows nothing and stays as it is until a picker is used', (_case, name, shown) => {
+    const f = field('DATETIME', name, name);
+    const editor = mountEditor(f);
+    expect(editor.find('.jp-for-input__instant').text()).toBe(shown);
+    expect(f.value).toEqual({ name, code: name });
+  });
+
   it('a picked file gives its name at once and its content as a data URL once read', async () => {
     const f = field('BINARY', 'old.pdf', 'old');
     const editor = mountEditor(f);

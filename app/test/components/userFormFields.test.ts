@@ -46,6 +46,8 @@ describe('user form fields read-only', () => {
   it('a DATETIME shows its instant in local time, hours without a leading zero', () => {
     const at = new Date(2026, 11, 24, 9, 5).getTime();
     expect(shownText(field('DATETIME', String(at)))).toBe('24-12-2026  9:05');
+    // a code without an instant in the name reads as no date, not as the first day of 1970
+    expect(shownText(field('DATETIME', '', '1'))).toBe('');
   });
 
   it('a multi-valued value list is a plain field', () => {

@@ -58,6 +58,7 @@ describe('view form values', () => {
   it('a field names its column after the first dot', () => {
     expect(columnOf('JP_TASKS.DESCRIPTION')).toBe('DESCRIPTION');
     expect(columnOf('A.B.C')).toBe('B');
+    expect(columnOf(undefined)).toBe('');
   });
 });
 

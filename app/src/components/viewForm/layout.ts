@@ -1,7 +1,8 @@
 import type { ServerRecord } from '../../store/paging';
 
 export interface LayoutField {
-  name: string;
+  /** "TABLE.COLUMN"; a field the server sends without it has no value of its own */
+  name?: string;
   title: string;
   type: string;
   multiple?: boolean;
@@ -41,7 +42,11 @@ export type Control =
   | 'textBox';
 
 /** The column of the list record a field reads: the text after the first dot, up to the next. */
-export const columnOf = (name: string): string => name.split('.')[1] ?? '';
+export const columnOf = (name: unknown): string => (typeof name === 'string' ? (name.split('.')[1] ?? '') : '');
+
+/** A category's fields as drawn: an entry that is no field at all is left out, the rest kept in order. */
+export const fieldsOf = (category: LayoutCategory | undefined): LayoutField[] =>
+  Array.isArray(category?.fields) ? category.fields.filter((field) => typeof field === 'object' && field !== null) : [];
 
 /** A `view` text read as a calendar date and written as YYYY-MM-DD; "" when it is no date. */
 export function isoDate(text: string): string {
