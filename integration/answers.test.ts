@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeClient, startRecordingServer, type RecordedAnswer } from './harness';
+import { makeClient, makeLoggedInClient, startRecordingServer, type RecordedAnswer } from './harness';
 import { AnswerError } from '../app/src/libs/answers';
 
 /**
@@ -26,12 +26,7 @@ beforeEach(() => {
 
 const USER = { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 7, accessUnits: 'mTasks', counters: { tasks: 4 } };
 
-function loggedIn() {
-  const client = makeClient();
-  client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
-  client.store.commit('login/SET_USER_DATA', [USER, recorder.url]);
-  return client;
-}
+const loggedIn = () => makeLoggedInClient(recorder.url, { accessUnits: USER.accessUnits, counters: USER.counters });
 
 const server = () => ({ server: recorder.url, client: 'VLM' });
 const form = { taskId: '5', fields: [], complete: false };

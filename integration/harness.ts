@@ -89,3 +89,14 @@ export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingP
   const store = createAppStore({ ...libs, strict: true });
   return { platform, log, libs, store };
 }
+
+/** A client that holds an auth code and the user's data for the server at `url`, as after a login. */
+export function makeLoggedInClient(url: string, user: { accessUnits?: string; counters?: Record<string, number> } = {}) {
+  const client = makeClient();
+  client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
+  client.store.commit('login/SET_USER_DATA', [
+    { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 1, accessUnits: user.accessUnits ?? '', counters: user.counters ?? {} },
+    url,
+  ]);
+  return client;
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeClient, startRecordingServer } from './harness';
+import { makeLoggedInClient, startRecordingServer } from './harness';
 import { restartList } from '../app/src/store/unitLists';
 
 /** A server holding `total` records per unit, answering blocks by `s_mBlock` and `s_mBlockSize`. */
@@ -25,15 +25,7 @@ beforeEach(() => {
 
 const sent = () => recorder.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
 
-function loggedIn() {
-  const client = makeClient();
-  client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
-  client.store.commit('login/SET_USER_DATA', [
-    { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 1, accessUnits: '', counters: {} },
-    recorder.url,
-  ]);
-  return client;
-}
+const loggedIn = () => makeLoggedInClient(recorder.url);
 
 describe('paged unit stores', () => {
   it('tasks: blocks of 20, 20 and 5 set endOfResults false, false, true', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { makeClient, startRecordingServer, type RecordedAnswer } from './harness';
+import { makeLoggedInClient, startRecordingServer, type RecordedAnswer } from './harness';
 import { useUnitList } from '../app/src/pages/lists/useUnitList';
 import { stageOf, useItem } from '../app/src/pages/items/useItem';
 import { useFormSave, type FormSaveDialogs } from '../app/src/pages/items/useFormSave';
@@ -35,15 +35,7 @@ function record(id: number, stage: unknown = ''): ServerRecord {
   return { ID: { code: id, view: String(id) }, DESCRIPTION: { code: `Task ${id}`, view: `Task ${id}` }, WORKFLOWSTAGE_ID: { code: stage } } as ServerRecord;
 }
 
-function loggedIn() {
-  const client = makeClient();
-  client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
-  client.store.commit('login/SET_USER_DATA', [
-    { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 1, accessUnits: '', counters: {} },
-    recorder.url,
-  ]);
-  return client;
-}
+const loggedIn = () => makeLoggedInClient(recorder.url);
 
 /** A navigation that only notes where it was sent. */
 const navigation = () => {

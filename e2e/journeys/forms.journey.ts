@@ -1,21 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { dialog, logInAs, title, toast } from './session';
+import { dialog, logInAs, openItem, row, title, toast } from './session';
 
-const row = (page: Page, text: string) => page.locator('[role="row"]').filter({ hasText: text }).first();
 const category = (page: Page, key: string) => page.locator(`[data-category="${key}"]`);
-
-/** Opens an item of a list from the Landing screen, loading more blocks until it is there. */
-async function openItem(page: Page, unit: string, name: string) {
-  await page.locator(`.landing-card[data-unit="${unit}"]`).click();
-  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /\d+/);
-  while ((await row(page, name).count()) === 0) {
-    const before = await page.locator('[role="table"]').getAttribute('aria-rowcount');
-    await page.getByRole('button', { name: 'Load More' }).click();
-    await expect(page.locator('[role="table"]')).not.toHaveAttribute('aria-rowcount', before!);
-  }
-  await row(page, name).click();
-}
 
 test.beforeEach(async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');

@@ -1,22 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { dialog, logInAs, title, toast } from './session';
+import { dialog, logInAs, openTask, row, title, toast } from './session';
 
-const row = (page: Page, text: string) => page.locator('[role="row"]').filter({ hasText: text }).first();
 const formRow = (page: Page, label: string) => page.getByTestId('form-row').filter({ hasText: label }).first();
 
-async function openTask(page: Page, name: string) {
-  await page.locator('.landing-card[data-unit="mTasks"]').click();
-  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', '20');
-  while ((await row(page, name).count()) === 0) {
-    const before = await page.locator('[role="table"]').getAttribute('aria-rowcount');
-    await page.getByRole('button', { name: 'Load More' }).click();
-    await expect(page.locator('[role="table"]')).not.toHaveAttribute('aria-rowcount', before!);
-    await page.locator('[role="table"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  }
-  await row(page, name).click();
-  await expect(title(page)).toHaveText(name);
-}
 
 test.beforeEach(async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');

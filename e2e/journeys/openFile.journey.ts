@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { dialog, logInAs, title, toast } from './session';
+import { dialog, logInAs, openTask, toast } from './session';
 
 // a task of the demo user whose form has a file field and that no other journey changes
 const TASK = 'Approve invoice INV-20772';
@@ -9,21 +9,8 @@ const MARKER = 'pwned';
 const SCRIPT = `localStorage.setItem('${MARKER}', '1'); document.title = '${MARKER}'; window.opener && window.opener.postMessage('${MARKER}', '*');`;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
-const row = (page: Page, text: string) => page.locator('[role="row"]').filter({ hasText: text }).first();
 const attachmentRow = (page: Page) => page.getByTestId('form-row').filter({ hasText: 'Attachment' }).first();
 
-async function openTask(page: Page, name: string) {
-  await page.locator('.landing-card[data-unit="mTasks"]').click();
-  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', '20');
-  while ((await row(page, name).count()) === 0) {
-    const before = await page.locator('[role="table"]').getAttribute('aria-rowcount');
-    await page.getByRole('button', { name: 'Load More' }).click();
-    await expect(page.locator('[role="table"]')).not.toHaveAttribute('aria-rowcount', before!);
-    await page.locator('[role="table"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  }
-  await row(page, name).click();
-  await expect(title(page)).toHaveText(name);
-}
 
 /** Picks the file in the task's file field, as a colleague would, and saves the form. */
 async function saveAttachment(page: Page, name: string, mimeType: string, buffer: Buffer) {

@@ -27,3 +27,25 @@ export async function logInAs(page: Page, baseURL: string, user: string, secret:
   await page.getByRole('button', { name: 'Log in' }).click();
   await expect(page.locator('.landing-card').first()).toBeVisible();
 }
+
+/** A row of the list on screen that holds the text. */
+export const row = (page: Page, text: string) => page.locator('[role="row"]').filter({ hasText: text }).first();
+
+/** From Landing: a unit's list, loaded on until the named item shows, then the item opened. */
+export async function openItem(page: Page, unit: string, name: string) {
+  await page.locator(`.landing-card[data-unit="${unit}"]`).click();
+  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /\d+/);
+  while ((await row(page, name).count()) === 0) {
+    const before = await page.locator('[role="table"]').getAttribute('aria-rowcount');
+    await page.getByRole('button', { name: 'Load More' }).click();
+    await expect(page.locator('[role="table"]')).not.toHaveAttribute('aria-rowcount', before!);
+    await page.locator('[role="table"]').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+  await row(page, name).click();
+}
+
+/** A task opened from Landing, its name in the toolbar. */
+export async function openTask(page: Page, name: string) {
+  await openItem(page, 'mTasks', name);
+  await expect(title(page)).toHaveText(name);
+}
