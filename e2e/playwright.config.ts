@@ -7,7 +7,8 @@ if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the journeys with "n
 export default defineConfig({
   testDir: './journeys',
   testMatch: '**/*.journey.ts',
-  outputDir: './artifacts/results',
+  // E2E_OUTPUT keeps the results of runs side by side apart
+  outputDir: process.env.E2E_OUTPUT ?? './artifacts/results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
