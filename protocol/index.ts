@@ -1,4 +1,6 @@
 export * from './units';
 export * from './refusal';
 export * from './login';
+export * from './records';
+export * from './pageLayouts';
 export * from './userForms';

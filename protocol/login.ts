@@ -36,7 +36,3 @@ export interface LoginAnswer {
   other_users_emails: string[];
   errorMessage?: string;
 }
-
-export interface CountersAnswer {
-  counters: Counters;
-}

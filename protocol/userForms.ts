@@ -5,15 +5,22 @@ export interface FormFieldValue {
 }
 
 export interface FormField {
+  /** the server's id of the field; a save matches the fields it sends back by it */
+  fieldId?: number;
+  /** the label */
   name: string;
   type: string;
   multiple?: boolean;
+  /** exactly true: required to complete the task while the field is shown */
   important?: boolean;
+  /** `is_hidden`: "unset" shown only with a value, "isset" only without; false or absent always */
   settings?: { is_hidden?: unknown; cssStyles?: string };
+  /** VALUELIST: JSON text of [{ label, value }] */
   options?: string;
   value: FormFieldValue;
   dbcolumn?: string;
   tableName?: string;
+  /** the record that owns the file */
   processId?: string | number;
   [member: string]: unknown;
 }
@@ -36,6 +43,10 @@ export interface FormRecord {
   acceptRejectTypeForm?: string | number;
   acceptRejectTypeFieldInfo?: ApproveRejectInfo;
   trackFileViews?: unknown;
+  /**
+   * false: the user may look at the form but not save, complete or decide it (a task they handed
+   * out to someone else, a completed one, or one done on the desktop); absent: not told.
+   */
+  editable?: boolean;
   [member: string]: unknown;
 }
-

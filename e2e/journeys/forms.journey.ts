@@ -17,9 +17,9 @@ test('"Go to process" on a task opens the view of its process, fetched alone', a
   await keepScreenshot(page, 'task-go-to-process');
   await goToProcess.click();
   await expect(page).toHaveURL(/\/mobileProcesses\/523\/view$/);
-  await expect(title(page)).toHaveText('Processes View');
-  // the demo's tasks belong to colleagues' processes, which the server shows only to their owners
-  await expect(toast(page)).toContainText('The process was not found');
+  // a colleague's process, shown because it holds one of the user's tasks
+  await expect(page.locator('[data-category]').first()).toBeVisible();
+  await keepScreenshot(page, 'process-from-task');
 });
 
 test('a decision on a substitute task takes it out of "Substitute Tasks" and shows that list again', async ({ page }) => {

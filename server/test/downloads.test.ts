@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FormField, UserFormAnswer } from '../src/workItems/forms';
+import type { FormField, FormRecord } from '../../protocol/index';
 import { fetchPost, listeningServer, login, seededApp } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
@@ -124,7 +124,7 @@ describe('stored files that could run as a page', () => {
     ['an HTML page', 1035, 'page.html', 'text/html', '<!doctype html><title>x</title><script>fetch("/Services?steal=" + document.cookie)</script>'],
     ['an SVG picture', 1075, 'logo.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"><script>alert(2)</script></svg>'],
   ])('serves %s with script as an attachment in a sandbox, whole and uncompressed', async (_name, taskId, fileName, type, content) => {
-    const form = (await forms('s_fetchUserForm', { s_taskIdVar: taskId })).body as UserFormAnswer;
+    const form = (await forms('s_fetchUserForm', { s_taskIdVar: taskId })).body as FormRecord;
     const fields = form.userFormFields.flatMap((section) => section.fields);
     const bytes = Buffer.from(content.repeat(40));
     const edited = fields.map((f: FormField) =>

@@ -2,11 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { LoginAnswer } from '../../protocol/index';
+import type { CodeView, LoginAnswer, ServerRecord } from '../../protocol/index';
 import { buildApp, type AppOptions } from '../src/app';
 import { SESSION_COOKIE } from '../src/auth/sessionCookie';
 import { DEMO_PASSWORDS } from '../src/db/seed';
 import { startServer } from '../src/listen';
+
+/** A list record as this server sends it: every field it names is a whole code/view pair. */
+export type ListRecord = ServerRecord & Record<string, CodeView>;
 
 /** A folder in the system temp dir, removed by the returned function. */
 export function tempDir(prefix = 'velmora-test-'): { dir: string; remove: () => void } {

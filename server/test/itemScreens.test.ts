@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerRecord } from '../src/workItems/fields';
-import type { LayoutField, PageLayout } from '../src/workItems/layouts';
-import { act, login, post, seededApp } from './helpers';
+import type { LayoutField, PageLayout } from '../../protocol/index';
+import { act, login, post, seededApp, type ListRecord } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -17,14 +16,15 @@ afterAll(() => ctx.cleanup());
 type User = keyof typeof codes;
 type Unit = 'mTasks' | 'mSubstitutesTasks' | 'mobileProcesses' | 'mMySubstitutes';
 
-async function records(unit: Unit, user: User = 'demo'): Promise<ServerRecord[]> {
-  const body = (await act(app, codes[user], unit, 's_mFetch', { s_mBlock: 0, s_mBlockSize: 200 })) as { data: ServerRecord[] };
+async function records(unit: Unit, user: User = 'demo'): Promise<ListRecord[]> {
+  const body = (await act(app, codes[user], unit, 's_mFetch', { s_mBlock: 0, s_mBlockSize: 200 })) as { data: ListRecord[] };
   return body.data;
 }
 const layout = (unit: Unit, id: unknown, user: User = 'demo') =>
   act(app, codes[user], unit, 's_getPageLayoutView', { s_tempId: id });
-const fieldsOf = (page: PageLayout) => Object.values(page.page.categories).flatMap((category) => category.fields);
-const columnOf = (field: LayoutField) => field.name.split('.')[1];
+const categoriesOf = (page: PageLayout) => page.page?.categories ?? {};
+const fieldsOf = (page: PageLayout) => Object.values(categoriesOf(page)).flatMap((category) => category.fields);
+const columnOf = (field: LayoutField) => (field.name ?? '').split('.')[1];
 
 const EVERY_KIND = ['text', 'dataList', 'date', 'inputDate', 'inputCheck', 'memo', 'conversation', 'inputTime', 'time', 'inputGoToButton'];
 
@@ -37,19 +37,19 @@ describe('page layouts', () => {
   ])('%s: categories, kinds and fields that name columns of the record', async (unit, table, kinds) => {
     const record = (await records(unit))[0];
     const page = (await layout(unit, record.ID.code)) as PageLayout;
-    const keys = Object.keys(page.page.categories);
+    const keys = Object.keys(categoriesOf(page));
     expect(keys).toEqual(expect.arrayContaining(['basic', 'notes']));
     // sorted by code point, a capital key comes first
     expect([...keys].sort()[0]).toMatch(/^[A-Z]/);
-    for (const category of Object.values(page.page.categories)) {
+    for (const category of Object.values(categoriesOf(page))) {
       expect(category).toEqual({ icon: expect.any(String), title: expect.any(String), fields: expect.any(Array) });
     }
-    expect(page.page.categories.notes.fields.map((f) => f.type).sort()).toEqual(['conversation', 'memo']);
+    expect(categoriesOf(page).notes?.fields.map((f) => f.type).sort()).toEqual(['conversation', 'memo']);
 
     const fields = fieldsOf(page);
     expect(new Set(fields.map((f) => f.type))).toEqual(new Set(kinds));
     for (const field of fields) {
-      expect(field.name.startsWith(`${table}.`)).toBe(true);
+      expect(field.name?.startsWith(`${table}.`)).toBe(true);
       // memo and conversation take their values from dataValues
       if (field.type !== 'memo' && field.type !== 'conversation') expect(Object.keys(record)).toContain(columnOf(field));
     }
@@ -67,8 +67,8 @@ describe('page layouts', () => {
 
   it('gives the memo and the notes of task 1002', async () => {
     const page = (await layout('mTasks', '1002')) as PageLayout;
-    expect(page.dataValues.MEMO.view).toBe('Traveller asked for a window seat.');
-    expect(page.dataValues.NOTES.data.map((n) => [n.ucode.view, n.note_date.view])).toEqual([
+    expect(page.dataValues?.MEMO?.view).toBe('Traveller asked for a window seat.');
+    expect(page.dataValues?.NOTES?.data?.map((n) => [n.ucode?.view, n.note_date?.view])).toEqual([
       ['Dana Demo', '16-12-2026 14:45'],
       ['Marta Kowal', '15-12-2026 09:10'],
     ]);
@@ -89,6 +89,17 @@ describe('page layouts', () => {
     expect(await layout(unit, id)).toEqual({ refusal: 'NOT_FOUND', errorMessage: expect.any(String) });
   });
 
+  it('shows a colleague’s process that holds one of the user’s tasks, for the view opened from the task; its notes stay the owner’s', async () => {
+    const task = (await records('mTasks')).find((record) => record.master_record?.code !== '' && record.master_table?.code === 'JP_PROCESSES');
+    const processId = Number(task?.master_record?.code);
+    expect(processId).toBeGreaterThan(0);
+    const found = (await act(app, codes.demo, 'mobileProcesses', 's_mFetch', { s_tempId: processId })) as { data: ListRecord[] };
+    expect(found.data.map((record) => Number(record.ID.code))).toEqual([processId]);
+    expect(Object.keys(categoriesOf((await layout('mobileProcesses', processId)) as PageLayout)).length).toBeGreaterThan(0);
+    const note = await post(app, { unit: 'mobileProcesses', dataAction: 's_addNoteAction', client: 'vlm', authCode: codes.demo, s_ProcessId: processId, s_NoteVar: 'x' });
+    expect(note.status).toBe(404);
+  });
+
   it('refuses a layout without a login', async () => {
     expect((await post(app, { unit: 'mTasks', dataAction: 's_getPageLayoutView', client: 'vlm', s_tempId: 1002 })).body).toMatchObject({
       refusal: 'AUTH_REQUIRED',
@@ -98,7 +109,7 @@ describe('page layouts', () => {
 
 describe('list records for the item screens', () => {
   it('carry the further values of task 1002 and keep the earlier ones', async () => {
-    const task = (await records('mTasks')).find((r) => r.ID.code === 1002) as ServerRecord;
+    const task = (await records('mTasks')).find((r) => r.ID.code === 1002) as ListRecord;
     expect(task).toMatchObject({
       DESCRIPTION: { code: 'Approve travel request to Zurich' },
       WORKFLOWSTAGE_ID: { code: '104', view: 'Line manager approval' },
@@ -127,7 +138,7 @@ describe('notes', () => {
   const addNote = (user: User, processId: unknown, text: unknown) =>
     post(app, { unit: 'mobileProcesses', dataAction: 's_addNoteAction', client: 'vlm', authCode: codes[user], s_ProcessId: processId, s_NoteVar: text });
   const notesOf = async (processId: number, user: User = 'demo') =>
-    ((await layout('mobileProcesses', processId, user)) as PageLayout).dataValues.NOTES.data;
+    ((await layout('mobileProcesses', processId, user)) as PageLayout).dataValues?.NOTES?.data ?? [];
 
   it('lists the seeded notes of a process newest first, with author and date', async () => {
     expect(await notesOf(501)).toEqual([
@@ -148,7 +159,7 @@ describe('notes', () => {
     const after = await notesOf(502);
     expect(after).toHaveLength(before.length + 1);
     expect(after[0]).toMatchObject({ memo: text, ucode: { view: 'Dana Demo' } });
-    expect(after[0].note_date.view).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    expect(after[0].note_date?.view).toMatch(/^\d\d-\d\d-\d{4} \d\d:\d\d$/);
   });
 
   it.each<[string, User, () => Promise<unknown>, unknown, number, string]>([

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import type { FormRecord, PageLayout } from '../../protocol/index';
 import { buildApp } from '../src/app';
 import { openDatabase, schemaVersion } from '../src/db/open';
 import { MIGRATIONS } from '../src/db/migrations';
@@ -8,10 +9,7 @@ import { DEMO_CLIENT, DEMO_PASSWORDS } from '../src/db/seed';
 import { seedWorkItems } from '../src/db/seedWorkItems';
 import { createOrganisation } from '../src/repo/organisations';
 import { createUser } from '../src/repo/users';
-import type { ServerRecord } from '../src/workItems/fields';
-import type { UserFormAnswer } from '../src/workItems/forms';
-import type { PageLayout } from '../src/workItems/layouts';
-import { act, countersMembers, login, post, tempDir } from './helpers';
+import { act, countersMembers, login, post, tempDir, type ListRecord } from './helpers';
 
 const tmp = tempDir();
 afterAll(() => tmp.remove());
@@ -112,10 +110,10 @@ describe('the database file', () => {
 
     const first = await buildApp({ dbPath, seed: true });
     const { auth } = await login(first, 'demo');
-    const form = (await act(first, auth.code, 'mUserForms', 's_fetchUserForm', { s_taskIdVar: 1002 })) as UserFormAnswer;
+    const form = (await act(first, auth.code, 'mUserForms', 's_fetchUserForm', { s_taskIdVar: 1002 })) as FormRecord;
     expect(form.userFormFields).toHaveLength(3);
     const layout = (await act(first, auth.code, 'mobileProcesses', 's_getPageLayoutView', { s_tempId: 501 })) as PageLayout;
-    expect(layout.dataValues.NOTES.data).toHaveLength(2);
+    expect(layout.dataValues?.NOTES?.data).toHaveLength(2);
     const fields = form.userFormFields.flatMap((section) => section.fields);
     const edited = fields.map((f) => (f.name === 'Subject' ? { ...f, value: { name: 'Kept', code: '' } } : f));
     expect(await act(first, auth.code, 'mUserForms', 's_saveUserFormFields', { s_taskIdVar: 1002, s_fieldsObj: JSON.stringify(edited) })).toEqual({ success: true });
@@ -123,10 +121,10 @@ describe('the database file', () => {
 
     const second = await buildApp({ dbPath, seed: true });
     try {
-      const again = (await act(second, auth.code, 'mUserForms', 's_fetchUserForm', { s_taskIdVar: 1002 })) as UserFormAnswer;
+      const again = (await act(second, auth.code, 'mUserForms', 's_fetchUserForm', { s_taskIdVar: 1002 })) as FormRecord;
       expect(again.userFormFields.flatMap((section) => section.fields).map((f) => f.value.name)).toEqual(edited.map((f) => f.value.name));
       const notes = (await act(second, auth.code, 'mobileProcesses', 's_getPageLayoutView', { s_tempId: 501 })) as PageLayout;
-      expect(notes.dataValues.NOTES.data).toHaveLength(2);
+      expect(notes.dataValues?.NOTES?.data).toHaveLength(2);
       const file = await second.inject({
         method: 'GET',
         url: `/Services?unit=mTasks&action=fetchArticle&field=ATTACHMENT&table=JP_TASK_FORMS&id=1002&client=vlm&authCode=${auth.code}`,
@@ -143,7 +141,7 @@ describe('the database file', () => {
     for (const name of ['same-a.sqlite', 'same-b.sqlite']) {
       const app = await buildApp({ dbPath: join(tmp.dir, name), seed: true });
       const { auth } = await login(app, 'heavy');
-      const { data } = (await act(app, auth.code, 'mTasks', 's_mFetch', { s_mBlock: 0, s_mBlockSize: 200 })) as { data: ServerRecord[] };
+      const { data } = (await act(app, auth.code, 'mTasks', 's_mFetch', { s_mBlock: 0, s_mBlockSize: 200 })) as { data: ListRecord[] };
       const staged = data.filter((t) => Number(t.WORKFLOWSTAGE_ID.code) > 0).slice(0, 5);
       forms.push(await Promise.all(staged.map((t) => act(app, auth.code, 'mUserForms', 's_fetchUserForm', { s_taskIdVar: t.ID.code }))));
       await app.close();

@@ -3,9 +3,9 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerRecord } from '../src/workItems/fields';
-import type { FormField, UserFormAnswer } from '../src/workItems/forms';
-import { act, cookieOf, login, post, seededApp } from './helpers';
+import type { FormField, FormRecord } from '../../protocol/index';
+import { openDatabase } from '../src/db/open';
+import { act, cookieOf, login, post, seededApp, type ListRecord } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -24,26 +24,26 @@ type User = keyof typeof codes;
 const forms = (dataAction: string, members: Record<string, unknown>, user: User = 'demo') =>
   post(app, { unit: 'mUserForms', dataAction, client: 'vlm', authCode: codes[user], ...members });
 
-async function fetchForm(taskId: unknown, user: User = 'demo'): Promise<UserFormAnswer> {
+async function fetchForm(taskId: unknown, user: User = 'demo'): Promise<FormRecord> {
   const { status, body } = await forms('s_fetchUserForm', { s_taskIdVar: taskId }, user);
   expect(status).toBe(200);
-  return body as UserFormAnswer;
+  return body as FormRecord;
 }
 
-const flat = (form: UserFormAnswer) => form.userFormFields.flatMap((section) => section.fields);
-const byName = (form: UserFormAnswer, name: string) => flat(form).find((f) => f.name === name) as FormField;
+const flat = (form: FormRecord) => form.userFormFields.flatMap((section) => section.fields);
+const byName = (form: FormRecord, name: string) => flat(form).find((f) => f.name === name) as FormField;
 
 /** Sends the whole form back, as the edit screen does, with some values changed. */
 function save(taskId: number, fields: FormField[], complete: unknown = false, user: User = 'demo') {
   return forms('s_saveUserFormFields', { s_taskIdVar: String(taskId), s_completeTaskVar: complete, s_fieldsObj: JSON.stringify(fields) }, user);
 }
-function edited(form: UserFormAnswer, changes: Record<string, Partial<FormField['value']>>): FormField[] {
+function edited(form: FormRecord, changes: Record<string, Partial<FormField['value']>>): FormField[] {
   return flat(form).map((f) => (changes[f.name] ? { ...f, value: { ...f.value, ...changes[f.name] } } : f));
 }
 
 async function stateOf(taskId: number, unit = 'mTasks'): Promise<string | undefined> {
   for (let block = 0; ; block++) {
-    const { data } = (await act(app, codes.demo, unit, 's_mFetch', { s_mBlock: block, s_mBlockSize: 200 })) as { data: ServerRecord[] };
+    const { data } = (await act(app, codes.demo, unit, 's_mFetch', { s_mBlock: block, s_mBlockSize: 200 })) as { data: ListRecord[] };
     const found = data.find((r) => r.ID.code === taskId);
     if (found) return found.STATE.code as string;
     if (data.length < 200) return undefined;
@@ -61,7 +61,7 @@ const dataUrl = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.to
 describe('fetching a form', () => {
   it('gives task 1002 three sections with every kind, required and hidden fields and a stored file', async () => {
     const form = await fetchForm(1002);
-    expect(form).toMatchObject({ acceptRejectTypeForm: '0', trackFileViews: true });
+    expect(form).toMatchObject({ acceptRejectTypeForm: '0', trackFileViews: true, editable: true });
     expect(form).not.toHaveProperty('acceptRejectTypeFieldInfo');
     expect(form.userFormFields.map((s) => s.name)).toHaveLength(3);
     const fields = flat(form);
@@ -72,8 +72,8 @@ describe('fetching a form', () => {
     expect(kinds.size).toBe(13); // and one kind the client does not know
     expect(new Set(fields.map((f) => f.fieldId)).size).toBe(fields.length);
     expect(fields.filter((f) => f.important === true).length).toBeGreaterThan(0);
-    expect(fields.find((f) => f.settings.is_hidden === 'unset')?.value).toEqual({ name: '', code: '' });
-    expect(fields.some((f) => f.settings.is_hidden === 'isset')).toBe(true);
+    expect(fields.find((f) => f.settings?.is_hidden === 'unset')?.value).toEqual({ name: '', code: '' });
+    expect(fields.some((f) => f.settings?.is_hidden === 'isset')).toBe(true);
 
     for (const field of fields) {
       expect(field.settings).toEqual({ is_hidden: expect.anything(), cssStyles: expect.any(String) });
@@ -112,7 +112,7 @@ describe('fetching a form', () => {
   });
 
   it('gives task 1005, at a stage done on the desktop, an empty form', async () => {
-    expect(await fetchForm(1005)).toEqual({ userFormFields: [], acceptRejectTypeForm: '0', trackFileViews: true });
+    expect(await fetchForm(1005)).toEqual({ userFormFields: [], acceptRejectTypeForm: '0', trackFileViews: true, editable: false });
   });
 
   it.each([
@@ -122,6 +122,19 @@ describe('fetching a form', () => {
     const form = await fetchForm(taskId);
     expect(form.acceptRejectTypeForm).toBe(kind);
     expect(form.userFormFields.length).toBeGreaterThan(0);
+  });
+
+  it.each<[string, number, User, boolean]>([
+    ['her own', 1002, 'demo', true],
+    ['of her group', 1052, 'demo', true],
+    ['she stands in for', 1065, 'demo', true],
+    ['she handed out to a colleague', 1062, 'demo', false],
+    ["she handed out to Lena's group", 1063, 'demo', false],
+    ["of Lena's group, handed out by Dana", 1063, 'lena', true],
+  ])('marks the form of a task %s editable: %s', async (_name, taskId, user, editable) => {
+    const form = await fetchForm(taskId, user);
+    expect(form.userFormFields.length).toBeGreaterThan(0);
+    expect(form.editable).toBe(editable);
   });
 
   it.each<[string, unknown, User, number]>([
@@ -198,7 +211,9 @@ describe('saving a form', () => {
     expect(await stateOf(taskId)).toBe('1');
     expect((await save(taskId, edited(form, { Subject: { name: 'Done' } }), flag)).body).toEqual({ success: true });
     expect(await stateOf(taskId)).toBe('3');
-    expect(byName(await fetchForm(taskId), 'Subject').value.name).toBe('Done');
+    const closed = await fetchForm(taskId);
+    expect(byName(closed, 'Subject').value.name).toBe('Done');
+    expect(closed.editable).toBe(false);
     expect((await save(taskId, flat(form))).status).toBe(404);
   });
 
@@ -263,6 +278,54 @@ describe('saving a form', () => {
     const answer = await save(1016, flat(await fetchForm(1016)), true);
     expect(answer).toMatchObject({ status: 400, body: { errorMessage: expect.stringContaining('s_completeTaskVar') } });
     expect(await stateOf(1016)).toBe('1');
+  });
+});
+
+describe('completing a form with required fields', () => {
+  // Hugo's fill-in forms, which no other test here touches.
+  const complete = (taskId: number, fields: FormField[]) => save(taskId, fields, true, 'heavy');
+  const refusedFor = (labels: string) => ({ refusal: 'BAD_PARAMETERS', errorMessage: `Required fields are empty: ${labels}` });
+
+  it.each<[string, number, Record<string, Partial<FormField['value']>>, string]>([
+    ['two texts emptied', 1107, { Subject: { name: '' }, 'Needed by': { name: '' } }, 'Subject, Needed by'],
+    ['a choice cleared and a memo of blanks', 1110, { Justification: { name: '   ' }, 'Cost centre': { name: '', code: '' } }, 'Cost centre, Justification'],
+    ['a day of "0", which is none', 1117, { 'Needed by': { name: '0' } }, 'Needed by'],
+    ['an amount emptied', 1127, { 'Amount (EUR)': { name: '' } }, 'Amount (EUR)'],
+  ])('refuses %s, naming the fields in form order, and stores nothing', async (_name, taskId, changes, labels) => {
+    const form = await fetchForm(taskId, 'heavy');
+    const answer = await complete(taskId, edited(form, { ...changes, Supplier: { name: 'Kestrel Print' } }));
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual(refusedFor(labels));
+    expect(await fetchForm(taskId, 'heavy')).toEqual(form);
+  });
+
+  it('saves empty required fields without completing, counts the stored values, and completes once they are filled', async () => {
+    const form = await fetchForm(1120, 'heavy');
+    expect((await save(1120, edited(form, { Subject: { name: '' } }), false, 'heavy')).body).toEqual({ success: true });
+    expect(byName(await fetchForm(1120, 'heavy'), 'Subject').value.name).toBe('');
+    // the stored empty value counts also when the completion leaves the field out
+    const others = flat(form).filter((f) => f.name !== 'Subject');
+    expect((await complete(1120, others)).body).toEqual(refusedFor('Subject'));
+    expect((await fetchForm(1120, 'heavy')).editable).toBe(true);
+    expect((await complete(1120, edited(form, { Subject: { name: 'Filled again' } }))).body).toEqual({ success: true });
+    expect((await fetchForm(1120, 'heavy')).editable).toBe(false);
+  });
+
+  it.each<[string, number, string, string, boolean]>([
+    ['an "unset" field without a value is hidden, so not required', 1130, 'Reviewer remark', '', true],
+    ['an "isset" field without a value is shown, so required', 1137, 'Remarks if no attachment', '', false],
+    ['an "isset" field with a value is hidden', 1140, 'Remarks if no attachment', 'Scan follows by mail', true],
+  ])('completes by what is shown: %s', async (_name, taskId, label, value, completes) => {
+    const db = openDatabase(ctx.dbPath);
+    try {
+      db.prepare('UPDATE task_form_fields SET important = 1 WHERE task_id = ? AND label = ?').run(taskId, label);
+    } finally {
+      db.close();
+    }
+    const form = await fetchForm(taskId, 'heavy');
+    expect(byName(form, label).important).toBe(true);
+    const answer = await complete(taskId, edited(form, { [label]: { name: value } }));
+    expect(answer.body).toEqual(completes ? { success: true } : refusedFor(label));
   });
 });
 

@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Counters } from '../../protocol/index';
 import { openDatabase } from '../src/db/open';
-import type { ServerRecord } from '../src/workItems/fields';
-import { act, countersMembers, login, post, seededApp } from './helpers';
+import { act, countersMembers, login, post, seededApp, type ListRecord } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -17,9 +16,9 @@ afterAll(() => ctx.cleanup());
 
 type User = keyof typeof codes;
 
-async function tasks(user: User, members: Record<string, unknown>, unit = 'mTasks'): Promise<ServerRecord[]> {
+async function tasks(user: User, members: Record<string, unknown>, unit = 'mTasks'): Promise<ListRecord[]> {
   const body = (await act(app, codes[user], unit, 's_mFetch', { s_mBlock: 0, s_mBlockSize: 200, ...members })) as {
-    data: ServerRecord[];
+    data: ListRecord[];
   };
   return body.data;
 }
@@ -29,7 +28,7 @@ async function listLength(user: User, unit: string, filters: Record<string, unkn
   let length = 0;
   for (let block = 0; ; block++) {
     const { data } = (await act(app, codes[user], unit, 's_mFetch', { ...filters, s_mBlock: block, s_mBlockSize: 200 })) as {
-      data: ServerRecord[];
+      data: ListRecord[];
     };
     length += data.length;
     if (data.length < 200) return length;
@@ -57,7 +56,7 @@ describe('counters', () => {
 describe('completing a task', () => {
   it('takes it out of the active list, into the completed one, and lowers the counter once', async () => {
     const before = await active('demo', { s_showTaskFilter: '1' });
-    const task = before.find((t) => t.WORKFLOW_ID.code === '0') as ServerRecord;
+    const task = before.find((t) => t.WORKFLOW_ID.code === '0') as ListRecord;
     const count = (await counters('demo')).tasks as number;
 
     expect(await complete('demo', task.ID.code)).toEqual({ success: true });
@@ -118,6 +117,6 @@ function activeTaskOfGroup(name: string): number {
   }
 }
 
-function ids(records: ServerRecord[]) {
+function ids(records: ListRecord[]) {
   return records.map((record) => record.ID.code);
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerRecord } from '../src/workItems/fields';
-import { act, login, seededApp } from './helpers';
+import { act, login, seededApp, type ListRecord } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -18,17 +17,17 @@ const ALL_STATES = { s_filtersObj: { s_mMultiStateVar: [] } };
 
 async function block(unit: string, members: Record<string, unknown>, user: User = 'demo', dataAction = 's_mFetch') {
   const body = (await act(app, codes[user], unit, dataAction, { s_mBlock: 0, s_mBlockSize: 200, ...members })) as {
-    data: ServerRecord[];
+    data: ListRecord[];
   };
   expect(body).toHaveProperty('data');
   return body.data;
 }
-const ids = (records: ServerRecord[]) => records.map((record) => record.ID.code);
+const ids = (records: ListRecord[]) => records.map((record) => record.ID.code);
 
 /** Every block of a list, until the first short one. */
 async function allBlocks(unit: string, size: number, members: Record<string, unknown> = {}, user: User = 'demo') {
   const sizes: number[] = [];
-  const records: ServerRecord[] = [];
+  const records: ListRecord[] = [];
   for (let n = 0; n < 1000; n++) {
     const data = await block(unit, { ...members, s_mBlock: n, s_mBlockSize: size }, user);
     sizes.push(data.length);
@@ -60,7 +59,7 @@ describe('records', () => {
       if (Number(stage) > 0) expect(Number(workflow)).toBeGreaterThan(0);
       if (workflow === '') expect(stage).toBe('');
     }
-    const kinds = (pick: (task: ServerRecord) => boolean) => tasks.filter(pick).length;
+    const kinds = (pick: (task: ListRecord) => boolean) => tasks.filter(pick).length;
     expect(kinds((t) => Number(t.WORKFLOWSTAGE_ID.code) > 0)).toBeGreaterThan(0);
     expect(kinds((t) => t.WORKFLOWSTAGE_ID.code === '0')).toBeGreaterThan(0);
     expect(kinds((t) => t.WORKFLOW_ID.code === '0')).toBeGreaterThan(0);
@@ -157,15 +156,15 @@ describe('paging', () => {
 });
 
 describe('filters', () => {
-  let all: ServerRecord[];
+  let all: ListRecord[];
   beforeAll(async () => {
     all = await block('mTasks', ALL_STATES);
   });
-  const day = (r: ServerRecord) => String(r.TASK_DATE.code).slice(0, 8);
-  const state = (...codes: string[]) => (r: ServerRecord) => codes.includes(String(r.STATE.code));
+  const day = (r: ListRecord) => String(r.TASK_DATE.code).slice(0, 8);
+  const state = (...codes: string[]) => (r: ListRecord) => codes.includes(String(r.STATE.code));
   const states = (value: unknown) => ({ s_filtersObj: { s_mMultiStateVar: value } });
 
-  it.each<[string, Record<string, unknown>, (r: ServerRecord) => boolean]>([
+  it.each<[string, Record<string, unknown>, (r: ListRecord) => boolean]>([
     ['a list of one state', states(['3']), state('3')],
     ['a list of two states', states(['1', '5']), state('1', '5')],
     ['comma text', states('1,5'), state('1', '5')],
@@ -222,7 +221,7 @@ describe('filters', () => {
     expect(handedOut.filter((id) => lenas.includes(id))).toHaveLength(4);
   });
 
-  it.each<[string, Record<string, unknown>, (r: ServerRecord) => boolean, number?]>([
+  it.each<[string, Record<string, unknown>, (r: ListRecord) => boolean, number?]>([
     ['the active group as a list', states(['0', '1', '2']), state('0', '1', '2'), 8],
     ['the active group as text', states('0,1,2'), state('0', '1', '2'), 8],
     ['completed', states('3'), state('3'), 3],
@@ -241,7 +240,7 @@ describe('filters', () => {
     if (count !== undefined) expect(processes).toHaveLength(count);
   });
 
-  it.each<[string, Record<string, unknown>, (r: ServerRecord) => boolean]>([
+  it.each<[string, Record<string, unknown>, (r: ListRecord) => boolean]>([
     ['nothing', ALL_STATES, () => true],
     ['state', states(['1']), state('1')],
     ['state and application', { ...states('1,5'), s_mSearchVarApp: 'HR' }, (r) => state('1', '5')(r) && r.APPLICATION.code === 'HR'],
@@ -324,16 +323,16 @@ describe('GET form and JSON text', () => {
 });
 
 describe('a single process', () => {
-  let own: ServerRecord[];
+  let own: ListRecord[];
   beforeAll(async () => {
     own = await block('mobileProcesses', {});
   });
 
   it.each([
-    ['its id as a number', (r: ServerRecord) => r.ID.code],
-    ['its id as text', (r: ServerRecord) => String(r.ID.code)],
+    ['its id as a number', (r: ListRecord) => r.ID.code],
+    ['its id as text', (r: ListRecord) => String(r.ID.code)],
   ])('gives one of the own processes by %s, whatever the stored filters', async (_name, id) => {
-    const completed = own.find((p) => p.STATE.code === '3') as ServerRecord;
+    const completed = own.find((p) => p.STATE.code === '3') as ListRecord;
     const body = await act(app, codes.demo, 'mobileProcesses', 's_mFetch', {
       s_tempId: id(completed),
       s_filtersObj: { s_mMultiStateVar: ['0', '1', '2'] },

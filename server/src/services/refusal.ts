@@ -19,6 +19,8 @@ export const refuse = {
   /** A value of a form field that its kind does not take; names the member and the field. */
   badFieldValue: (member: string, label: string) =>
     new RefusalError('BAD_PARAMETERS', `Missing or invalid parameter: ${member} (field "${label}")`),
+  /** A completion with required fields left empty; the labels, as the form shows them. */
+  requiredEmpty: (labels: string[]) => new RefusalError('BAD_PARAMETERS', `Required fields are empty: ${labels.join(', ')}`),
   authRequired: () => new RefusalError('AUTH_REQUIRED', 'Login required'),
   authInvalid: () => new RefusalError('AUTH_INVALID', 'Invalid or ended auth code'),
   unknownUnit: () => new RefusalError('UNKNOWN_UNIT', 'Unknown unit'),

@@ -1,9 +1,9 @@
 import type { UnitModule } from '../services/types';
-import { isOwnSubstitution, listSubstitutions } from '../workItems/substitutions';
-import { applicationListAction, fetchAction, pageLayoutAction } from './workItems';
+import { findSubstitution, isOwnSubstitution, listSubstitutions } from '../workItems/substitutions';
+import { applicationListAction, fetchOrFindAction, pageLayoutAction } from './workItems';
 
 // Substitutions belong to no application: an application filter is ignored, the list is empty.
-const fetch = fetchAction((db, owner, query) => listSubstitutions(db, owner, query));
+const fetch = fetchOrFindAction((db, owner, query) => listSubstitutions(db, owner, query), findSubstitution);
 
 export const mMySubstitutes: UnitModule = {
   dataActions: {

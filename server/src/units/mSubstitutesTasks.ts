@@ -1,10 +1,13 @@
 import type { UnitModule } from '../services/types';
-import { listSubstituteTasks, substituteTaskApplications } from '../workItems/tasks';
-import { taskLayoutAction } from './mTasks';
-import { applicationListAction, fetchAction } from './workItems';
+import { findTask, listSubstituteTasks, substituteTaskApplications } from '../workItems/tasks';
+import { completeTaskAction, taskLayoutAction } from './mTasks';
+import { applicationListAction, fetchOrFindAction } from './workItems';
 
 // Its own screen asks with s_mVLTFetch, the toolbar with s_mFetch: the same list.
-const fetch = fetchAction((db, owner, query) => listSubstituteTasks(db, owner, query));
+const fetch = fetchOrFindAction(
+  (db, owner, query) => listSubstituteTasks(db, owner, query),
+  (db, owner, id) => findTask(db, owner, 'substituteTasks', id),
+);
 
 export const mSubstitutesTasks: UnitModule = {
   dataActions: {
@@ -12,5 +15,6 @@ export const mSubstitutesTasks: UnitModule = {
     s_mVLTFetch: fetch,
     s_getApplicationList: applicationListAction(substituteTaskApplications),
     s_getPageLayoutView: taskLayoutAction('substituteTasks'),
+    s_CompleteTask: completeTaskAction('substituteTasks'),
   },
 };

@@ -1,9 +1,9 @@
 import { readTaskScope, wholeNumber } from '../services/listParams';
 import { refuse } from '../services/refusal';
-import type { UnitModule } from '../services/types';
+import type { DataAction, UnitModule } from '../services/types';
 import { listNotes } from '../workItems/notes';
-import { completeTask, findListedTask, listTasks, taskApplications, type TaskList } from '../workItems/tasks';
-import { applicationListAction, fetchAction, ownerOf, pageLayoutAction } from './workItems';
+import { completeTask, findListedTask, findTask, listTasks, taskApplications, type TaskList } from '../workItems/tasks';
+import { applicationListAction, fetchOrFindAction, ownerOf, pageLayoutAction } from './workItems';
 
 /** The page layout of a task of the given list, with its memo and notes. */
 export function taskLayoutAction(list: TaskList) {
@@ -13,19 +13,26 @@ export function taskLayoutAction(list: TaskList) {
   });
 }
 
+/** Completes a task of the given list that the user works on; completing it again changes nothing and is no error. */
+export function completeTaskAction(list: TaskList): DataAction {
+  return {
+    auth: 'session',
+    run({ db, params, session }) {
+      const taskId = wholeNumber(params, 's_Task_ID', 1, Number.MAX_SAFE_INTEGER);
+      if (completeTask(db, ownerOf(session), list, taskId) === 'notFound') throw refuse.notFound('Task');
+      return { success: true };
+    },
+  };
+}
+
 export const mTasks: UnitModule = {
   dataActions: {
-    s_mFetch: fetchAction((db, owner, query, params) => listTasks(db, owner, readTaskScope(params), query)),
+    s_mFetch: fetchOrFindAction(
+      (db, owner, query, params) => listTasks(db, owner, readTaskScope(params), query),
+      (db, owner, id) => findTask(db, owner, 'tasks', id),
+    ),
     s_getApplicationList: applicationListAction(taskApplications),
     s_getPageLayoutView: taskLayoutAction('tasks'),
-    // Completing a completed task again changes nothing and is no error.
-    s_CompleteTask: {
-      auth: 'session',
-      run({ db, params, session }) {
-        const taskId = wholeNumber(params, 's_Task_ID', 1, Number.MAX_SAFE_INTEGER);
-        if (completeTask(db, ownerOf(session), taskId) === 'notFound') throw refuse.notFound('Task');
-        return { success: true };
-      },
-    },
+    s_CompleteTask: completeTaskAction('tasks'),
   },
 };

@@ -2,7 +2,7 @@ import { readListQuery, wholeNumber } from '../services/listParams';
 import { refuse } from '../services/refusal';
 import type { UnitModule } from '../services/types';
 import { addNote, listNotes, localStamp, MAX_NOTE_LENGTH } from '../workItems/notes';
-import { findProcess, findProcessMemo, listProcesses, processApplications } from '../workItems/processes';
+import { findProcess, findProcessMemo, listProcesses, ownsProcess, processApplications } from '../workItems/processes';
 import { applicationListAction, itemId, ownerOf, pageLayoutAction } from './workItems';
 
 export const mobileProcesses: UnitModule = {
@@ -35,7 +35,7 @@ export const mobileProcesses: UnitModule = {
         const processId = wholeNumber(params, 's_ProcessId', 1, Number.MAX_SAFE_INTEGER);
         const text = params.s_NoteVar ?? '';
         if (typeof text !== 'string' || text.length > MAX_NOTE_LENGTH) throw refuse.badParameter('s_NoteVar');
-        if (!findProcessMemo(db, owner, processId)) throw refuse.notFound('Process');
+        if (!ownsProcess(db, owner, processId)) throw refuse.notFound('Process');
         addNote(db, owner, { process: processId }, text, localStamp(new Date()));
         return { msg: 'Note added.' };
       },

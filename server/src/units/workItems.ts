@@ -1,11 +1,11 @@
+import type { Note, ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { readListQuery, type ListQuery } from '../services/listParams';
 import type { Params } from '../services/params';
 import { refuse } from '../services/refusal';
 import type { DataAction, Session } from '../services/types';
-import type { ApplicationOption, ServerRecord } from '../workItems/fields';
+import type { ApplicationOption } from '../workItems/fields';
 import { pageLayout, type LayoutKind } from '../workItems/layouts';
-import type { NoteView } from '../workItems/notes';
 import type { Owner } from '../workItems/tasks';
 
 /** Work items are always those of the logged-in user, in the organisation of the session. */
@@ -21,6 +21,23 @@ export function fetchAction(list: Lister): DataAction {
     auth: 'session',
     run({ db, params, session }) {
       return { data: list(db, ownerOf(session), readListQuery(params), params) };
+    },
+  };
+}
+
+/**
+ * A block request that also answers for one item named by s_tempId, whatever the filters: an item
+ * screen opened by a link or a reload asks for the item it shows. No record when it is not the user's.
+ */
+export function fetchOrFindAction(list: Lister, find: (db: Db, owner: Owner, id: number) => ServerRecord | undefined): DataAction {
+  return {
+    auth: 'session',
+    run({ db, params, session }) {
+      const owner = ownerOf(session);
+      if (params.s_tempId === undefined || params.s_tempId === null) return { data: list(db, owner, readListQuery(params), params) };
+      const id = itemId(params, 's_tempId');
+      const record = id === null ? undefined : find(db, owner, id);
+      return { data: record ? [record] : [] };
     },
   };
 }
@@ -46,7 +63,7 @@ export function itemId(params: Params, name: string): number | null {
 }
 
 /** What an item's screen shows besides its record; undefined for an item that is not the user's. */
-type ItemExtras = (db: Db, owner: Owner, id: number) => { memo: string; notes: NoteView[] } | undefined;
+type ItemExtras = (db: Db, owner: Owner, id: number) => { memo: string; notes: Note[] } | undefined;
 
 /** The layout of the item screen for one item of the user's, named by s_tempId. */
 export function pageLayoutAction(kind: LayoutKind, what: string, extras: ItemExtras): DataAction {

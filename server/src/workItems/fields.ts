@@ -1,13 +1,6 @@
-/** One value of a list record: what is stored, and what the phone shows. */
-export interface Field {
-  code: string | number;
-  view: string;
-}
+import type { CodeView } from '../../../protocol/index';
 
-/** One record of a unit's list, by field code in capitals. */
-export type ServerRecord = Record<string, Field>;
-
-export function field(code: string | number, view: string = String(code)): Field {
+export function field(code: string | number, view: string = String(code)): CodeView {
   return { code, view };
 }
 
@@ -37,13 +30,13 @@ export const SUBSTITUTION_STATE_NAMES: Record<string, string> = { '1': 'Active',
  * A workflow or stage of an item: its id and title; "0" when the item has none, "" when that is
  * not known (items imported without workflow data).
  */
-export function workflowRefField(id: number | null, title: string | null, known = true): Field {
+export function workflowRefField(id: number | null, title: string | null, known = true): CodeView {
   if (id !== null) return field(String(id), title ?? '');
   return field(known ? '0' : '', '');
 }
 
 /** The code/view of an application: its code and title, or empty for items without one. */
-export function applicationField(code: string | null, title: string | null): Field {
+export function applicationField(code: string | null, title: string | null): CodeView {
   return field(code ?? '', title ?? '');
 }
 
@@ -71,7 +64,7 @@ export const ITEM_TAGS: Record<string, string> = {
 };
 
 /** "finance,q4" → "Finance, Q4" */
-export function tagsField(codes: string): Field {
+export function tagsField(codes: string): CodeView {
   const list = codes.split(',').filter((code) => code !== '');
   return field(list.join(','), list.map((code) => ITEM_TAGS[code] ?? code).join(', '));
 }
@@ -89,7 +82,7 @@ export const ITEM_DETAIL_COLUMNS = (alias: string) =>
   `${alias}.is_urgent AS isUrgent, ${alias}.due_date AS dueDate, ${alias}.due_time AS dueTime,
   ${alias}.tags, ${alias}.long_note AS longNote`;
 
-export function itemDetailFields(row: ItemDetailsRow): ServerRecord {
+export function itemDetailFields(row: ItemDetailsRow): Record<string, CodeView> {
   return {
     IS_URGENT: row.isUrgent === 1 ? field('1', 'Yes') : field('0', 'No'),
     DUE_DATE: row.dueDate ? field(row.dueDate, dayView(row.dueDate)) : field('', ''),

@@ -1,3 +1,4 @@
+import type { FormField, FormRecord, FormSection } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
 import { decodeDataUrl, isDataUrl, MAX_FILE_BYTES, type DecodedFile } from '../files/dataUrl';
@@ -6,7 +7,7 @@ import type { FileStore } from '../files/storage';
 import { isDay } from '../services/listParams';
 import { isParams } from '../services/params';
 import { refuse } from '../services/refusal';
-import { PERFORMED_BY_ME, VISIBLE_TO_ME, type Owner } from './tasks';
+import { VISIBLE_TO_ME, WORKS_ON, type Owner } from './tasks';
 
 /** The table name BINARY fields carry; a download names it with the field's column and task id. */
 export const FORM_TABLE = 'JP_TASK_FORMS';
@@ -15,49 +16,6 @@ export const MAX_VALUE_LENGTH = 4000;
 export const MAX_FORM_ENTRIES = 500;
 
 export type FieldPart = 'section' | 'approve' | 'reject' | 'decision';
-
-export interface FormFieldValue {
-  name: string;
-  code: string;
-}
-
-/** One field as the phone receives it, and sends it back with its edited value. */
-export interface FormField {
-  /** stable id of the field; a save matches fields by it */
-  fieldId: number;
-  name: string;
-  type: string;
-  multiple: boolean;
-  important: boolean;
-  settings: { is_hidden: 'unset' | 'isset' | false; cssStyles: string };
-  /** VALUELIST: JSON text of [{ label, value }] */
-  options?: string;
-  value: FormFieldValue;
-  dbcolumn?: string;
-  tableName?: string;
-  /** the record that owns the file: the task */
-  processId?: number;
-}
-
-export interface FormSection {
-  name: string;
-  fields: FormField[];
-}
-
-export interface ApproveRejectInfo {
-  approveFields: FormField[];
-  rejectFields: FormField[];
-  approveRejectField: FormField;
-  approve: string;
-  reject: string;
-}
-
-export interface UserFormAnswer {
-  userFormFields: FormSection[];
-  acceptRejectTypeForm: '0' | '1';
-  acceptRejectTypeFieldInfo?: ApproveRejectInfo;
-  trackFileViews: true;
-}
 
 interface FieldRow {
   id: number;
@@ -86,15 +44,15 @@ interface FormRow {
 }
 
 interface TaskAccess {
-  state: string;
   stageId: number | null;
-  performs: number;
+  /** 1 when the task is the user's to work on now */
+  worksOn: number;
 }
 
 function taskAccess(db: Db, owner: Owner, taskId: number): TaskAccess | undefined {
   return stmt(
     db,
-    `SELECT t.state, t.stage_id AS stageId, ${PERFORMED_BY_ME} AS performs FROM tasks t WHERE t.id = @id AND ${VISIBLE_TO_ME}`,
+    `SELECT t.stage_id AS stageId, ${WORKS_ON} AS worksOn FROM tasks t WHERE t.id = @id AND ${VISIBLE_TO_ME}`,
   ).get({ org: owner.orgId, me: owner.personnelId, id: taskId }) as TaskAccess | undefined;
 }
 
@@ -135,17 +93,16 @@ function toFormField(row: FieldRow): FormField {
   return field;
 }
 
-const EMPTY_FORM: UserFormAnswer = { userFormFields: [], acceptRejectTypeForm: '0', trackFileViews: true };
-
 /**
  * The form of a task at a stage that is in one of the user's lists. A staged task without a
- * stored form has an empty one (it is done on the desktop); other tasks have none.
+ * stored form has an empty one (it is done on the desktop); other tasks have none. It is
+ * editable only while the user works on the task (see TASK_LISTS).
  */
-export function readForm(db: Db, owner: Owner, taskId: number): UserFormAnswer | undefined {
+export function readForm(db: Db, owner: Owner, taskId: number): FormRecord | undefined {
   const access = taskAccess(db, owner, taskId);
   if (!access || access.stageId === null) return undefined;
   const form = formOf(db, taskId);
-  if (!form) return { ...EMPTY_FORM, userFormFields: [] };
+  if (!form) return { userFormFields: [], acceptRejectTypeForm: '0', trackFileViews: true, editable: false };
   const rows = fieldsOf(db, taskId);
   const sections: FormSection[] = [];
   let sectionNo: number | undefined;
@@ -154,10 +111,11 @@ export function readForm(db: Db, owner: Owner, taskId: number): UserFormAnswer |
     sectionNo = row.sectionNo;
     sections[sections.length - 1].fields.push(toFormField(row));
   }
-  const answer: UserFormAnswer = {
+  const answer: FormRecord = {
     userFormFields: sections,
     acceptRejectTypeForm: form.acceptReject === 1 ? '1' : '0',
     trackFileViews: true,
+    editable: access.worksOn === 1,
   };
   const decision = rows.find((r) => r.part === 'decision');
   if (form.acceptReject === 1 && decision) {
@@ -299,10 +257,10 @@ function readChanges(entries: unknown, candidates: FieldRow[], member: string): 
   return changes;
 }
 
-/** A form the user may change: their task (or one they stand in for) at a stage, not completed. */
+/** A form the user may change: that of a task at a stage which they work on. */
 function openForm(db: Db, owner: Owner, taskId: number): FormRow {
   const access = taskAccess(db, owner, taskId);
-  const form = access && access.performs === 1 && access.stageId !== null && access.state !== '3' ? formOf(db, taskId) : undefined;
+  const form = access && access.worksOn === 1 && access.stageId !== null ? formOf(db, taskId) : undefined;
   if (!form) throw refuse.notFound('Open task with a form');
   return form;
 }
@@ -344,6 +302,32 @@ function applyChanges(db: Db, files: FileStore, owner: Owner, changes: Change[],
   }
 }
 
+/** A field without a value: nothing in what the editors change, or the "none" of a date or time. */
+function isEmpty(kind: string, name: string): boolean {
+  const text = name.trim();
+  return text === '' || (text === '0' && (kind === 'DATE' || kind === 'TIME' || kind === 'DATETIME'));
+}
+
+/** Shown by its `is_hidden` rule, as the phone decides it: "unset" only with a value, "isset" only without. */
+function isShown(rule: FieldRow['isHidden'], name: string, code: string): boolean {
+  const filled = name !== '' || code !== '';
+  if (rule === 'unset') return filled;
+  if (rule === 'isset') return !filled;
+  return true;
+}
+
+/** The labels of the required fields that are shown and empty once the changes are applied, in form order. */
+function emptyRequired(fields: FieldRow[], changes: Change[]): string[] {
+  const changed = new Map(changes.map((change) => [change.field.id, change]));
+  return fields
+    .filter((field) => {
+      if (field.important !== 1 || field.readOnly === 1) return false;
+      const { name, code } = changed.get(field.id) ?? { name: field.valueName, code: field.valueCode };
+      return isShown(field.isHidden, name, code) && isEmpty(field.kind, name);
+    })
+    .map((field) => field.label);
+}
+
 function completeFormTask(db: Db, taskId: number, now: number): void {
   stmt(db, "UPDATE tasks SET state = '3', completed_at = ? WHERE id = ? AND state <> '3'").run(now, taskId);
 }
@@ -361,6 +345,11 @@ export function saveForm(db: Db, files: FileStore, owner: Owner, input: SaveForm
   if (form.acceptReject === 1 && input.complete) throw refuse.badParameter('s_completeTaskVar');
   const candidates = fieldsOf(db, input.taskId).filter((field) => field.part === 'section');
   const changes = readChanges(input.fields, candidates, 's_fieldsObj');
+  // Saving keeps a form half filled in; completing needs every required field that is shown.
+  if (input.complete) {
+    const empty = emptyRequired(candidates, changes);
+    if (empty.length > 0) throw refuse.requiredEmpty(empty);
+  }
   applyChanges(db, files, owner, changes, () => {
     if (input.complete) completeFormTask(db, input.taskId, now);
   }, now);

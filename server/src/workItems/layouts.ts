@@ -1,49 +1,13 @@
+import type { LayoutCategory, LayoutField, LayoutFieldKind, LayoutOption, Note, PageLayout } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
 import { ITEM_TAGS, PRIORITY_NAMES, PROCESS_STATE_NAMES, SUBSTITUTION_STATE_NAMES, TASK_STATE_NAMES } from './fields';
-import type { NoteView } from './notes';
-
-/** The kinds of value the item screen knows how to show. */
-export type LayoutFieldKind =
-  | 'text'
-  | 'dataList'
-  | 'date'
-  | 'inputDate'
-  | 'inputCheck'
-  | 'memo'
-  | 'conversation'
-  | 'inputTime'
-  | 'time'
-  | 'inputGoToButton';
-
-export interface LayoutOption {
-  /** the text shown */
-  value: string;
-  /** the stored value */
-  code: string;
-}
-
-export interface LayoutField {
-  /** "TABLE.COLUMN": the column is a field code of the list record */
-  name: string;
-  title: string;
-  type: LayoutFieldKind;
-  multiple?: boolean;
-  options?: LayoutOption[];
-}
-
-export interface LayoutCategory {
-  icon: string;
-  title: string;
-  fields: LayoutField[];
-}
-
-export interface PageLayout {
-  page: { categories: Record<string, LayoutCategory> };
-  dataValues: { MEMO: { view: string }; NOTES: { data: NoteView[] } };
-}
 
 export type LayoutKind = 'task' | 'process' | 'substitution';
+
+/** What this server sends: every field named, and of a kind the item screen knows. */
+type KnownField = LayoutField & { name: string; type: LayoutFieldKind };
+type KnownCategory = LayoutCategory & { icon: string; fields: KnownField[] };
 
 const TABLES: Record<LayoutKind, string> = { task: 'JP_TASKS', process: 'JP_PROCESSES', substitution: 'JP_SUBSTITUTES' };
 
@@ -73,7 +37,7 @@ function orgOptions(db: Db, orgId: number): OrgOptions {
 
 const ICONS = { basic: 'fas fa-info-circle', details: 'fas fa-list-ul', history: 'fas fa-history', notes: 'far fa-comments' };
 
-function notesCategory(table: string): LayoutCategory {
+function notesCategory(table: string): KnownCategory {
   // Both read their values from dataValues, not from the record.
   return {
     icon: ICONS.notes,
@@ -85,7 +49,7 @@ function notesCategory(table: string): LayoutCategory {
   };
 }
 
-function taskCategories(o: OrgOptions): Record<string, LayoutCategory> {
+function taskCategories(o: OrgOptions): Record<string, KnownCategory> {
   const t = TABLES.task;
   return {
     basic: {
@@ -118,7 +82,7 @@ function taskCategories(o: OrgOptions): Record<string, LayoutCategory> {
   };
 }
 
-function processCategories(o: OrgOptions): Record<string, LayoutCategory> {
+function processCategories(o: OrgOptions): Record<string, KnownCategory> {
   const p = TABLES.process;
   return {
     basic: {
@@ -156,7 +120,7 @@ function processCategories(o: OrgOptions): Record<string, LayoutCategory> {
   };
 }
 
-function substitutionCategories(o: OrgOptions): Record<string, LayoutCategory> {
+function substitutionCategories(o: OrgOptions): Record<string, KnownCategory> {
   const s = TABLES.substitution;
   return {
     basic: {
@@ -181,13 +145,13 @@ function substitutionCategories(o: OrgOptions): Record<string, LayoutCategory> {
   };
 }
 
-const CATEGORIES: Record<LayoutKind, (o: OrgOptions) => Record<string, LayoutCategory>> = {
+const CATEGORIES: Record<LayoutKind, (o: OrgOptions) => Record<string, KnownCategory>> = {
   task: taskCategories,
   process: processCategories,
   substitution: substitutionCategories,
 };
 
-export function pageLayout(db: Db, orgId: number, kind: LayoutKind, memo: string, notes: NoteView[]): PageLayout {
+export function pageLayout(db: Db, orgId: number, kind: LayoutKind, memo: string, notes: Note[]): PageLayout {
   return {
     page: { categories: CATEGORIES[kind](orgOptions(db, orgId)) },
     dataValues: { MEMO: { view: memo }, NOTES: { data: notes } },

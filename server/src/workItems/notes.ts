@@ -1,15 +1,8 @@
+import type { Note } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
-import { dateTimeView, field, type Field } from './fields';
+import { dateTimeView, field } from './fields';
 import type { Owner } from './tasks';
-
-/** A note as the item screen lists it. */
-export interface NoteView {
-  id: number;
-  ucode: Field;
-  memo: string;
-  note_date: Field;
-}
 
 export const MAX_NOTE_LENGTH = 4000;
 
@@ -24,7 +17,7 @@ interface NoteRow {
 }
 
 /** Newest first; the author as a full name. */
-export function listNotes(db: Db, orgId: number, target: NoteTarget): NoteView[] {
+export function listNotes(db: Db, orgId: number, target: NoteTarget): Note[] {
   const column = 'task' in target ? 'n.task_id' : 'n.process_id';
   const id = 'task' in target ? target.task : target.process;
   const rows = stmt(

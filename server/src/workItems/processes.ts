@@ -1,3 +1,4 @@
+import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
 import type { ListQuery } from '../services/listParams';
@@ -14,11 +15,14 @@ import {
   workflowRefField,
   type ApplicationOption,
   type ItemDetailsRow,
-  type ServerRecord,
 } from './fields';
-import type { Owner } from './tasks';
+import { VISIBLE_TO_ME, type Owner } from './tasks';
 
 const OWN = 'p.org_id = @org AND p.owner_id = @me';
+
+/** The user's own processes, and those they have a task of in one of their lists: these they may look at. */
+const TAKES_PART = `p.org_id = @org AND (p.owner_id = @me OR EXISTS (
+  SELECT 1 FROM tasks t WHERE t.process_id = p.id AND ${VISIBLE_TO_ME}))`;
 
 const FILTERS = `(@states IS NULL OR p.state IN (SELECT value FROM json_each(@states)))
   AND (@fromDay = '' OR p.start_date >= @fromDay)
@@ -87,8 +91,9 @@ export function listProcesses(db: Db, owner: Owner, query: ListQuery): ServerRec
 }
 
 /** One of the user's processes, whatever the filters; undefined for anyone else's. */
+/** One process the user may look at, for the view opened from its task; undefined otherwise. */
 export function findProcess(db: Db, owner: Owner, id: number): ServerRecord | undefined {
-  const row = stmt(db, `${SELECT} WHERE ${OWN} AND p.id = @id`).get({
+  const row = stmt(db, `${SELECT} WHERE ${TAKES_PART} AND p.id = @id`).get({
     org: owner.orgId,
     me: owner.personnelId,
     id,
@@ -96,13 +101,18 @@ export function findProcess(db: Db, owner: Owner, id: number): ServerRecord | un
   return row && toRecord(row);
 }
 
-/** The memo of one of the user's processes; undefined for anyone else's. */
+/** The memo of a process the user may look at; undefined for any other. */
 export function findProcessMemo(db: Db, owner: Owner, id: number): { memo: string } | undefined {
-  return stmt(db, `SELECT p.memo FROM processes p WHERE ${OWN} AND p.id = @id`).get({
+  return stmt(db, `SELECT p.memo FROM processes p WHERE ${TAKES_PART} AND p.id = @id`).get({
     org: owner.orgId,
     me: owner.personnelId,
     id,
   }) as { memo: string } | undefined;
+}
+
+/** Whether the process is the user's own: notes are added by its owner. */
+export function ownsProcess(db: Db, owner: Owner, id: number): boolean {
+  return stmt(db, `SELECT 1 FROM processes p WHERE ${OWN} AND p.id = @id`).get({ org: owner.orgId, me: owner.personnelId, id }) !== undefined;
 }
 
 export function countActiveProcesses(db: Db, owner: Owner): number {

@@ -1,7 +1,8 @@
+import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
 import type { ListQuery } from '../services/listParams';
-import { dayView, field, SUBSTITUTION_STATE_NAMES, type ServerRecord } from './fields';
+import { dayView, field, SUBSTITUTION_STATE_NAMES } from './fields';
 import type { Owner } from './tasks';
 
 // The user's own absences and who stands in; the date filter reads the first day.
@@ -34,13 +35,15 @@ function toRecord(row: SubstitutionRow): ServerRecord {
   };
 }
 
+const SELECT = `SELECT s.id, s.start_date AS startDate, s.end_date AS endDate, s.substitute_id AS substituteId,
+       sp.full_name AS substitute, s.is_carry_over AS isCarryOver, s.state, s.note
+     FROM substitutions s
+     LEFT JOIN people sp ON sp.org_id = s.org_id AND sp.personnel_id = s.substitute_id`;
+
 export function listSubstitutions(db: Db, owner: Owner, query: ListQuery): ServerRecord[] {
   const rows = stmt(
     db,
-    `SELECT s.id, s.start_date AS startDate, s.end_date AS endDate, s.substitute_id AS substituteId,
-       sp.full_name AS substitute, s.is_carry_over AS isCarryOver, s.state, s.note
-     FROM substitutions s
-     LEFT JOIN people sp ON sp.org_id = s.org_id AND sp.personnel_id = s.substitute_id
+    `${SELECT}
      WHERE ${OWN} AND ${FILTERS}
      ORDER BY s.start_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
   ).all({
@@ -53,6 +56,14 @@ export function listSubstitutions(db: Db, owner: Owner, query: ListQuery): Serve
     offset: query.offset,
   }) as SubstitutionRow[];
   return rows.map(toRecord);
+}
+
+/** One of the user's own substitutions, whatever the filters; undefined for anyone else's. */
+export function findSubstitution(db: Db, owner: Owner, id: number): ServerRecord | undefined {
+  const row = stmt(db, `${SELECT} WHERE ${OWN} AND s.id = @id`).get({ org: owner.orgId, me: owner.personnelId, id }) as
+    | SubstitutionRow
+    | undefined;
+  return row && toRecord(row);
 }
 
 export function countActiveSubstitutions(db: Db, owner: Owner): number {

@@ -1,3 +1,4 @@
+import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
 import type { ListQuery, TaskScope } from '../services/listParams';
@@ -12,7 +13,6 @@ import {
   workflowRefField,
   type ApplicationOption,
   type ItemDetailsRow,
-  type ServerRecord,
 } from './fields';
 
 /** Whose work items: the organisation and the person (the user's personnel id). */
@@ -21,22 +21,37 @@ export interface Owner {
   personnelId: number;
 }
 
-// Fixed SQL fragments; every value reaches them as a bound parameter.
-export const ASSIGNED_TO_ME = `(t.assignee_id IS @me OR EXISTS (
+// Fixed SQL fragments over a task `t`; every value reaches them as a bound parameter.
+const ASSIGNED_TO_ME = `(t.assignee_id IS @me OR EXISTS (
   SELECT 1 FROM work_group_members m JOIN work_groups g ON g.id = m.group_id
   WHERE m.group_id = t.group_id AND g.org_id = @org AND m.personnel_id = @me))`;
+const STANDS_IN = 't.substitute_id = @me';
+const HANDED_OUT = `(t.assigned_by = @me AND NOT ${ASSIGNED_TO_ME})`;
 
-const IN_SCOPE = `t.org_id = @org AND (
-  (@mine = 1 AND ${ASSIGNED_TO_ME})
-  OR (@handedOut = 1 AND t.assigned_by = @me AND NOT ${ASSIGNED_TO_ME}))`;
+/**
+ * What each task list shows the user, and which of those tasks are theirs to work on. A task
+ * assigned to the user or to a group of theirs is theirs, and one they stand in for is theirs as
+ * the substitute, until someone completes it; a task they handed out to someone else is listed
+ * so that they can follow it, and stays the assignee's to do. Lists, item screens, forms and
+ * completion all read this table.
+ */
+export const TASK_LISTS = {
+  tasks: { shows: `(${ASSIGNED_TO_ME} OR ${HANDED_OUT})`, worksOn: ASSIGNED_TO_ME },
+  substituteTasks: { shows: STANDS_IN, worksOn: STANDS_IN },
+} as const;
 
-const AS_SUBSTITUTE = 't.org_id = @org AND t.substitute_id = @me';
+export type TaskList = keyof typeof TASK_LISTS;
 
-/** In one of the user's lists: their own, their groups', handed out, or as a substitute. */
-export const VISIBLE_TO_ME = `t.org_id = @org AND (${ASSIGNED_TO_ME} OR t.assigned_by = @me OR t.substitute_id = @me)`;
+/** In one of the user's task lists. */
+export const VISIBLE_TO_ME = `t.org_id = @org AND (${TASK_LISTS.tasks.shows} OR ${TASK_LISTS.substituteTasks.shows})`;
 
-/** Whom a task's work falls to: the assignee, the group, or the substitute of the assignee. */
-export const PERFORMED_BY_ME = `(${ASSIGNED_TO_ME} OR t.substitute_id = @me)`;
+/** The user's to work on now, through either list: theirs, their group's or stood in for, and not completed. */
+export const WORKS_ON = `(t.state <> '3' AND (${TASK_LISTS.tasks.worksOn} OR ${TASK_LISTS.substituteTasks.worksOn}))`;
+
+// The task list split by the "show tasks" filter: the user's own and their groups', or handed out.
+const IN_SCOPE = `t.org_id = @org AND ((@mine = 1 AND ${TASK_LISTS.tasks.worksOn}) OR (@handedOut = 1 AND ${HANDED_OUT}))`;
+
+const AS_SUBSTITUTE = `t.org_id = @org AND ${TASK_LISTS.substituteTasks.shows}`;
 
 const FILTERS = `(@states IS NULL OR t.state IN (SELECT value FROM json_each(@states)))
   AND (@fromDay = '' OR t.task_date >= @fromDay)
@@ -133,16 +148,23 @@ export function listSubstituteTasks(db: Db, owner: Owner, query: ListQuery): Ser
   return (rows as TaskRow[]).map(toRecord);
 }
 
-export type TaskList = 'tasks' | 'substituteTasks';
-
 /** A task of the user's task list or substitute-task list, with its memo; undefined otherwise. */
 export function findListedTask(db: Db, owner: Owner, list: TaskList, id: number): { memo: string } | undefined {
-  const where = list === 'tasks' ? `t.org_id = @org AND (${ASSIGNED_TO_ME} OR t.assigned_by = @me)` : AS_SUBSTITUTE;
-  return stmt(db, `SELECT t.memo FROM tasks t WHERE t.id = @id AND ${where}`).get({
+  return stmt(db, `SELECT t.memo FROM tasks t WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].shows}`).get({
     org: owner.orgId,
     me: owner.personnelId,
     id,
   }) as { memo: string } | undefined;
+}
+
+/** One task of the user's task list or substitute-task list, whatever the filters; undefined otherwise. */
+export function findTask(db: Db, owner: Owner, list: TaskList, id: number): ServerRecord | undefined {
+  const row = stmt(db, `SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].shows}`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+    id,
+  }) as TaskRow | undefined;
+  return row && toRecord(row);
 }
 
 export function countActiveTasks(db: Db, owner: Owner): number {
@@ -173,14 +195,11 @@ export function substituteTaskApplications(db: Db, owner: Owner): ApplicationOpt
 
 export type CompleteResult = 'completed' | 'alreadyCompleted' | 'notFound';
 
-/**
- * Only the person or group a task is assigned to completes it; a task the user handed out to
- * someone else stays theirs to finish.
- */
-export function completeTask(db: Db, owner: Owner, taskId: number, now = Date.now()): CompleteResult {
+/** Completes a task of the list that the user works on; one they handed out stays the assignee's. */
+export function completeTask(db: Db, owner: Owner, list: TaskList, taskId: number, now = Date.now()): CompleteResult {
   const params = { org: owner.orgId, me: owner.personnelId, id: taskId };
   return db.transaction((): CompleteResult => {
-    const row = stmt(db, `SELECT t.state FROM tasks t WHERE t.id = @id AND t.org_id = @org AND ${ASSIGNED_TO_ME}`).get(
+    const row = stmt(db, `SELECT t.state FROM tasks t WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].worksOn}`).get(
       params,
     ) as { state: string } | undefined;
     if (!row) return 'notFound';

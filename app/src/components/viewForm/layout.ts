@@ -1,31 +1,7 @@
 import type { ServerRecord } from '../../store/paging';
+import type { LayoutCategory, LayoutField, PageLayout } from '../../../../protocol/pageLayouts';
 
-export interface LayoutField {
-  /** "TABLE.COLUMN"; a field the server sends without it has no value of its own */
-  name?: string;
-  title: string;
-  type: string;
-  multiple?: boolean;
-  options?: { value: string; code: unknown }[];
-}
-
-export interface LayoutCategory {
-  icon?: string;
-  title: string;
-  fields: LayoutField[];
-}
-
-export interface PageLayout {
-  page?: { categories?: Record<string, LayoutCategory> } | null;
-  dataValues?: { MEMO?: { view?: string }; NOTES?: { data?: Note[] } };
-}
-
-export interface Note {
-  id: string | number;
-  ucode?: { view?: string };
-  memo?: string;
-  note_date?: { view?: string };
-}
+export type { LayoutCategory, LayoutField, Note, PageLayout } from '../../../../protocol/pageLayouts';
 
 /** How a field's value is drawn. */
 export type Control =
