@@ -43,16 +43,19 @@ describe('an answer counts only when it is JSON of the shape the action reads', 
   ];
   const cases = Object.keys(FAULTS).flatMap((answer) => actions.map(([action, run]) => ({ answer, action, run })));
 
+  // a list's own state says that its request failed, so the screen can say it; nothing else changes
+  const data = (state: unknown) => JSON.stringify(state, (key, value: unknown) => (key === 'listState' ? undefined : value));
+
   it.each(cases)('$action answered with $answer fails and changes nothing', async ({ answer, run }) => {
     fault = FAULTS[answer];
     const client = loggedIn();
-    const before = JSON.stringify(client.store.state);
+    const before = data(client.store.state);
     const failure = await run(client).then(
       () => null,
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(AnswerError);
-    expect(JSON.stringify(client.store.state)).toBe(before);
+    expect(data(client.store.state)).toBe(before);
     if (answer === 'a refusal') expect((failure as AnswerError).serverText).toBe('Field Region: unknown value');
   });
 

@@ -45,6 +45,8 @@ export interface RecordedAnswer {
   headers?: Record<string, string>;
   /** send only this many bytes of the body, then break the connection off */
   cutAfter?: number;
+  /** break the connection off before any answer: what a server that went away gives */
+  drop?: boolean;
 }
 
 /** A loopback server that keeps the exact bytes of every request and answers as told. */
@@ -58,7 +60,8 @@ export async function startRecordingServer(
     req.on('end', () => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       requests.push(recorded);
-      const { body, delayMs = 0, status = 200, type, headers = {}, cutAfter } = answer(recorded);
+      const { body, delayMs = 0, status = 200, type, headers = {}, cutAfter, drop } = answer(recorded);
+      if (drop) return void req.socket.destroy();
       const bytes = Buffer.isBuffer(body) ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
       setTimeout(() => {
         res.writeHead(status, { 'content-type': type ?? 'application/json', 'content-length': String(bytes.length), ...headers });

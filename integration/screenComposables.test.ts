@@ -92,6 +92,23 @@ describe('an item screen', () => {
   });
 });
 
+describe('an item screen whose fetch failed', () => {
+  it('shows the failure and, on Retry, the item', async () => {
+    answers.s_mFetch = { body: '<html>proxy</html>', type: 'text/html' };
+    const { store } = loggedIn();
+    const item = useItem(store, { params: { id: '2' } } as never, { unit: 'mTasks', title: 'editCurrentTaskTitle' });
+    await settle();
+    expect(item.status.value).toBe('failed');
+    expect(item.failure.value).toBe('The item could not be loaded.');
+    answers.s_mFetch = { body: { data: [record(2, '4')] } };
+    await item.retry();
+    expect(item.status.value).toBe('shown');
+    expect(item.stage.value).toBe('4');
+    expect(store.state.tasks.currentTaskTitle).toBe('Task 2');
+    expect(recorder.requests.map((request) => JSON.parse(request.body).s_tempId)).toEqual(['2', '2']);
+  });
+});
+
 describe('an edit screen saving its form', () => {
   const form = (subject: string): FormRecord => ({
     userFormFields: [{ name: 'Main', fields: [{ name: 'Subject', type: 'TEXT', important: true, value: { name: subject, code: subject } }] }],
@@ -102,6 +119,7 @@ describe('an edit screen saving its form', () => {
       confirmComplete: async () => (said.push('confirm'), goOn),
       warn: async (message) => void said.push(message),
       failed: async (_error, message) => void said.push(message),
+      confirmed: async (message) => void said.push(message),
     };
     return { said, ui };
   };
@@ -119,7 +137,7 @@ describe('an edit screen saving its form', () => {
   }
 
   it('Save sends the edits, keeps them as the form of both screens and opens the view', async () => {
-    const { store, save, opened } = await editing('after');
+    const { store, save, opened, said } = await editing('after');
     await save(false);
     expect(sent()).toEqual(['s_saveUserFormFields']);
     expect(JSON.parse(recorder.requests[0].body)).toMatchObject({ s_completeTaskVar: false, s_taskIdVar: '5' });
@@ -127,10 +145,11 @@ describe('an edit screen saving its form', () => {
       expect(kept.userFormFields[0].fields[0].value.name).toBe('after');
     }
     expect(opened).toEqual(['Task View']);
+    expect(said).toEqual(['Saved']);
   });
 
   it.each([
-    { case: 'asks first, then completes, removes the item and opens its list', subject: 'after', goOn: true, said: ['confirm'], requests: ['s_saveUserFormFields'], opened: ['Tasks'], left: 0 },
+    { case: 'asks first, then completes, removes the item and opens its list', subject: 'after', goOn: true, said: ['confirm', 'Task completed'], requests: ['s_saveUserFormFields'], opened: ['Tasks'], left: 0 },
     { case: 'does nothing when the user cancels', subject: 'after', goOn: false, said: ['confirm'], requests: [], opened: [], left: 1 },
     { case: 'with a required field empty says which, and sends nothing', subject: '', goOn: true, said: ['Please fill the required fields: Subject'], requests: [], opened: [], left: 1 },
   ])('Complete $case', async ({ subject, goOn, said: expectedSaid, requests, opened: expectedOpened, left }) => {

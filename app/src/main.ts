@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createWebHashHistory, createWebHistory } from 'vue-router';
-import { Loading, Quasar } from 'quasar';
+import { Loading, LoadingBar, Quasar } from 'quasar';
 // the kit's own icons (arrows, close buttons) come from this small font
 import '@quasar/extras/material-icons/material-icons.css';
 import 'quasar/dist/quasar.css';
@@ -13,6 +13,8 @@ import { createDebugLog } from './libs/debugLog';
 import { createDevice, deviceKey } from './libs/device';
 import { createAppStore, storeKey } from './store';
 import { createAppRouter } from './router';
+import { followScreenCode } from './router/screenCode';
+import { followListPlaces } from './router/listPlaces';
 import { createGoTo, goToKey } from './router/goTo';
 import { createMessages } from './i18n/messages';
 import { createDeviceReadyHandler, noPushReadyStep } from './boot/deviceReady';
@@ -26,8 +28,13 @@ const platform = createBrowserPlatform();
 // 1. the UI kit with its overlay, toasts and dialogs
 const app = createApp(App);
 app.use(Quasar, {
-  plugins: { Loading },
-  config: { brand: { primary: '#104ba0' }, loading: { delay: 0 } },
+  plugins: { Loading, LoadingBar },
+  config: {
+    brand: { primary: '#104ba0' },
+    loading: { delay: 0 },
+    // the bar shows a screen's code on its way; requests have the overlay
+    loadingBar: { color: 'amber', size: '3px', skipHijack: true },
+  },
 });
 
 // the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
@@ -42,11 +49,13 @@ const libs = createLibs({
 const store = createAppStore({ ...libs, strict: import.meta.env.DEV });
 
 // 3. the route table and the guard
-const router = createAppRouter(platform.isNativeShell ? createWebHashHistory() : createWebHistory(), {
-  credentials: platform.credentials,
-  tokens: libs.tokens,
-  log: libs.log,
-});
+const router = createAppRouter(
+  platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
+  { credentials: platform.credentials, tokens: libs.tokens, log: libs.log },
+  { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() },
+);
+followScreenCode(router, store);
+followListPlaces(router, store);
 
 // 4. the message table
 const messages = createMessages();
@@ -67,6 +76,10 @@ void runStartSteps(app, [(a) => void a.use(messages)], {
     app.provide(deviceKey, createDevice(platform));
     app.use(router);
     app.mount('#q-app');
+    // the kit's bar has a progress role and no name of its own
+    document.querySelector('.q-loading-bar')?.setAttribute('aria-label', 'Loading the screen');
     bindLazyPlugins(app);
+    // a failure's toast must not need the server that has just gone away
+    void import('./ui/plugins').catch(() => undefined);
   });
 });

@@ -60,3 +60,45 @@ export function failureText(error: unknown, fallback: string): string {
     error instanceof AnswerError ? error.serverText : error instanceof HttpError ? refusalText(error.response?.data) : undefined;
   return said ? `${fallback} ${said}` : fallback;
 }
+
+/** What a failed request comes down to for the user. */
+export type RequestFailure =
+  | { kind: 'offline' }
+  | { kind: 'noAnswer' }
+  | { kind: 'refused'; serverText: string }
+  | { kind: 'unreadable' }
+  | { kind: 'loginEnded' };
+
+function answerText(response: { status: number; data: unknown }): string {
+  const said = refusalText(response.data) ?? (response.data as { message?: unknown } | null)?.message;
+  return typeof said === 'string' && said !== '' ? said : `status ${response.status}`;
+}
+
+/** Sorts a request's error; without an answer, an offline device is the likelier reason. */
+export function failureOf(error: unknown, offline: boolean): RequestFailure {
+  if (error instanceof AnswerError) {
+    if (error.fault === 'loginEnded') return { kind: 'loginEnded' };
+    return error.serverText ? { kind: 'refused', serverText: error.serverText } : { kind: 'unreadable' };
+  }
+  if (error instanceof HttpError && error.response) return { kind: 'refused', serverText: answerText(error.response) };
+  if (error instanceof HttpError) return { kind: offline ? 'offline' : 'noAnswer' };
+  return { kind: 'unreadable' };
+}
+
+export function failureMessage(failure: RequestFailure): string {
+  switch (failure.kind) {
+    case 'offline':
+      return 'You are offline.';
+    case 'noAnswer':
+      return 'The server did not answer.';
+    case 'refused':
+      return `The server refused: ${failure.serverText}`;
+    case 'unreadable':
+      return 'The server gave an answer that cannot be read.';
+    case 'loginEnded':
+      return 'Your login has ended.';
+  }
+}
+
+/** The text a screen shows in place of what could not be loaded. */
+export const describeFailure = (error: unknown, offline: boolean): string => failureMessage(failureOf(error, offline));

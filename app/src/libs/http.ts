@@ -25,6 +25,9 @@ export class HttpError extends Error {
 
 export type Fetch = typeof fetch;
 
+/** How one exchange with a server went: an answer of any status came back, or nothing did. */
+export type Reach = 'answered' | 'noAnswer';
+
 async function readBody(response: Response): Promise<{ data: unknown; json: boolean }> {
   const text = await response.text();
   const type = response.headers.get('content-type') ?? '';
@@ -63,9 +66,21 @@ export function isWholeFile(response: { status: number; headers: Headers }, size
  * The app's HTTP client: cookies are kept and sent across origins, every request says it comes
  * from the phone client, POST bodies are JSON. Every exchange is traced to the debug log.
  */
-export function createHttpClient(options: { fetch?: Fetch; log: DebugLog }) {
-  const { log } = options;
-  const send = options.fetch ?? ((input, init) => fetch(input, init));
+export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExchange?: (reach: Reach) => void }) {
+  const { log, onExchange = () => {} } = options;
+  const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
+  // whether anything answered at all, whatever the status: the app's sign that the server is there
+  const send: Fetch = async (input, init) => {
+    let response: Response;
+    try {
+      response = await fetchOf(input, init);
+    } catch (cause) {
+      onExchange('noAnswer');
+      throw cause;
+    }
+    onExchange('answered');
+    return response;
+  };
 
   async function exchange(method: 'GET' | 'POST', url: string, body?: unknown): Promise<HttpAnswer> {
     const headers: Record<string, string> = { ...AGENT_HEADER };

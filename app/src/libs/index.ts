@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types';
 import { createDebugLog, type DebugLog } from './debugLog';
-import { createHttpClient, type Fetch } from './http';
+import { createHttpClient, type Fetch, type Reach } from './http';
 import { noLoading, type LoadingPort } from './loading';
 import { createRequestService } from './Request';
 import { createTokenService } from './TokenService';
@@ -18,7 +18,10 @@ export interface LibsOptions {
 export function createLibs(options: LibsOptions) {
   const { platform } = options;
   const log = options.log ?? createDebugLog();
-  const http = createHttpClient({ fetch: options.fetch, log });
+  const reachHandlers: ((reach: Reach) => void)[] = [];
+  /** Told after every exchange whether the server answered; the store keeps what it means. */
+  const reachability = { on: (handler: (reach: Reach) => void) => void reachHandlers.push(handler) };
+  const http = createHttpClient({ fetch: options.fetch, log, onExchange: (reach) => reachHandlers.forEach((handler) => handler(reach)) });
   const tokens = createTokenService(platform);
   const files = createDeviceFileUtils({ platform, log });
   const endedHandlers: (() => void)[] = [];
@@ -32,7 +35,7 @@ export function createLibs(options: LibsOptions) {
     onLoginEnded: () => endedHandlers.forEach((handler) => handler()),
   });
   const users = createUserService({ request, tokens, platform });
-  return { platform, log, http, tokens, request, users, files, loginEnded };
+  return { platform, log, http, tokens, request, users, files, loginEnded, reachability };
 }
 
 export type Libs = ReturnType<typeof createLibs>;

@@ -38,5 +38,12 @@ export function createBrowserPlatform(): Platform {
     },
     files: browserFiles,
     opener: browserOpener,
+    network: {
+      isOnline: () => navigator.onLine,
+      onChange(handler) {
+        window.addEventListener('online', () => handler(true));
+        window.addEventListener('offline', () => handler(false));
+      },
+    },
   };
 }

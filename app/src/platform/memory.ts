@@ -53,6 +53,8 @@ export interface MemoryPlatformOptions {
   appVersion?: string;
   /** Fire device-ready right away (default) or leave it to the test. */
   ready?: boolean;
+  /** whether the device starts with a network connection (default) */
+  online?: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -64,6 +66,8 @@ export interface MemoryPlatform extends Platform {
   readonly openedFiles: string[];
   fireDeviceReady(): void;
   setName(name: string, isNativeShell?: boolean): void;
+  /** The device goes offline or comes back; the network's handlers hear it. */
+  setOnline(online: boolean): void;
 }
 
 /** In-memory platform for tests, with controls; what it does not support throws. */
@@ -71,6 +75,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const ready = createStickyEvent();
   let name = options.name ?? 'browser';
   let isNativeShell = options.isNativeShell ?? false;
+  let online = options.online ?? true;
+  const networkHandlers: ((online: boolean) => void)[] = [];
   const platform: MemoryPlatform = {
     get name() {
       return name;
@@ -98,6 +104,15 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     setName(newName, native = isNativeShell) {
       name = newName;
       isNativeShell = native;
+    },
+    network: {
+      isOnline: () => online,
+      onChange: (handler) => void networkHandlers.push(handler),
+    },
+    setOnline(next) {
+      if (next === online) return;
+      online = next;
+      for (const handler of networkHandlers) handler(next);
     },
   };
   if (options.ready ?? true) ready.fire();

@@ -32,6 +32,13 @@ export interface FileOpener {
   open(path: string): Promise<void>;
 }
 
+/** Whether the device has a network connection, as its system reports it. */
+export interface NetworkStatus {
+  isOnline(): boolean;
+  /** Runs the handler with the new state each time the device goes offline or comes back. */
+  onChange(handler: (online: boolean) => void): void;
+}
+
 /**
  * The native shell's facilities, one interface for every place the app runs. Chosen once at
  * start-up (main.ts) and passed to the store and the libs; nothing else asks where it runs.
@@ -58,4 +65,5 @@ export interface Platform {
   openAddress(url: string): void;
   readonly files: DeviceFiles;
   readonly opener: FileOpener;
+  readonly network: NetworkStatus;
 }

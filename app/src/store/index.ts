@@ -6,6 +6,8 @@ import type { UserService } from '../libs/UserService';
 import type { DeviceFileUtils } from '../libs/DeviceFileUtils';
 import type { LoginPayload } from './modules/login';
 import { persistencePlugin } from './persistence';
+import { connectionPlugin, type ReachabilitySignal } from './connection';
+import type { Connection, ScreenFailure } from './rootState';
 import { moduleFor } from './units';
 import { createApplicationModule } from './modules/application';
 import { createDocumentsModule } from './modules/documents';
@@ -27,6 +29,8 @@ export interface AppStoreOptions extends StoreDeps {
   users: UserService;
   files: DeviceFileUtils;
   push?: { initialize(payload: LoginPayload): void };
+  /** told whether each exchange got an answer, so the app can say the server is away */
+  reachability?: ReachabilitySignal;
   strict?: boolean;
 }
 
@@ -40,6 +44,8 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       toolbarEmailFilters: false,
       toolbarNotificationFilters: false,
       activeUnit: '',
+      connection: options.platform.network.isOnline() ? 'online' : 'offline',
+      screenFailure: null,
     }),
     mutations: {
       CLEAR_DATA(state) {
@@ -60,6 +66,12 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       SET_ACTIVE_UNIT(state, unit: string) {
         state.activeUnit = unit;
       },
+      SET_CONNECTION(state, connection: Connection) {
+        state.connection = connection;
+      },
+      SET_SCREEN_FAILURE(state, failure: ScreenFailure | null) {
+        state.screenFailure = failure;
+      },
     },
     actions: {
       async clearData({ commit, dispatch }) {
@@ -72,6 +84,10 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       setToolbarNotificationFilter: ({ commit }, visible: boolean) =>
         commit('SET_TOOLBAR_NOTIFICATION_FILTER_VISIBLE', visible),
       setActiveUnit: ({ commit }, unit: string) => commit('SET_ACTIVE_UNIT', unit),
+      /** A screen's code did not load (with where the user was going), or the next screen did. */
+      setScreenFailure: ({ commit, state }, failure: ScreenFailure | null) => {
+        if (failure !== null || state.screenFailure !== null) commit('SET_SCREEN_FAILURE', failure);
+      },
 
       async resetCounters({ dispatch }, unit: string) {
         const module = moduleFor(unit, 'resetCounters');
@@ -106,6 +122,6 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       tasks: createTasksModule(options),
       userforms: createUserformsModule(options),
     },
-    plugins: [persistencePlugin(options.platform.storage) as never],
+    plugins: [persistencePlugin(options.platform.storage) as never, connectionPlugin(options.platform.network, options.reachability) as never],
   }) as unknown as AppStore;
 }

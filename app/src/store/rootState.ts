@@ -10,6 +10,18 @@ import type { SubstituteTasksState } from './modules/substituteTasks';
 import type { TasksState } from './modules/tasks';
 import type { UserformsState } from './modules/userforms';
 
+/**
+ * Whether the app can reach its server: the device is online and the last request got an answer,
+ * the device is offline, or a request got no answer at all.
+ */
+export type Connection = 'online' | 'offline' | 'unreachable';
+
+/** A screen whose code could not be loaded: where the user was going, and why it failed. */
+export interface ScreenFailure {
+  path: string;
+  error: string;
+}
+
 export interface RootState {
   toolbarDateFilter: boolean;
   toolbarFilters: boolean;
@@ -18,6 +30,8 @@ export interface RootState {
   activeUnit: string;
   goToTappedUnit?: string;
   goToTappedId?: string;
+  connection: Connection;
+  screenFailure: ScreenFailure | null;
 }
 
 /** The whole state: the root fields and each module's state under its name. */

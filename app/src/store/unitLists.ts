@@ -1,6 +1,6 @@
 import type { AppStore } from '.';
 import type { AppState } from './rootState';
-import type { PagingState, ServerRecord } from './paging';
+import type { ListState, PagingState, ServerRecord } from './paging';
 import { unitEntry } from './units';
 
 /** How a request for a unit's list ended. */
@@ -41,6 +41,22 @@ export async function blockRequest(store: AppStore, unit: string, dataAction = '
   const { server, client } = userServer(store);
   try {
     return { kind: 'fetched', answer: await store.dispatch(`${entry.module}/${entry.blockAction}`, [unit, dataAction, server, client, filters]) };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+/** Where the unit's block requests stand; a unit without a list has nothing under way. */
+export function listStateOf(store: AppStore, unit: string): ListState {
+  return pagingOf(store, unit)?.listState ?? { status: 'idle' };
+}
+
+/** Asks again for the block whose request failed, exactly as it was asked. */
+export async function retryBlock(store: AppStore, unit: string): Promise<ListOutcome> {
+  const entry = unitEntry(unit);
+  if (!entry?.blockAction) return { kind: 'noList' };
+  try {
+    return { kind: 'fetched', answer: await store.dispatch(`${entry.module}/retryBlock`) };
   } catch (error) {
     return { kind: 'failed', error };
   }

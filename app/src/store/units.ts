@@ -43,6 +43,8 @@ export interface UnitEntry {
   screens: { list: string; view?: string; edit?: string };
   /** the module's action that takes a decided or completed item out of its list */
   removeAction?: string;
+  /** the module's action that fetches one record by id, for an item screen opened without its list */
+  fetchOne?: string;
   /** the state tabs above the list, in order */
   stateTabs?: StateTab[];
   card?: UnitCard;
@@ -67,7 +69,8 @@ export const UNIT_TABLE = {
     stateTabs: [{ value: '1', label: 'Active' }, ...LATER_TABS],
     screens: { list: 'Tasks', view: 'Task View', edit: 'Task Edit' },
     removeAction: 'removeTask',
-    card: { title: 'Tasks', background: '#00AFE9', icon: 'far fa-calendar', counter: 'tasks', shownWithoutUnits: true },
+    fetchOne: 'getSingleTask',
+    card: { title: 'Tasks', background: '#007DA7', icon: 'far fa-calendar', counter: 'tasks', shownWithoutUnits: true },
   },
   mMySubstitutes: {
     module: 'mySubstitutes',
@@ -77,7 +80,8 @@ export const UNIT_TABLE = {
     resetOnLogout: true,
     viewForm: { layout: 'mySubstituteViewForm', keys: 'sortedMySubstituteViewFormKeys', fetch: 'getMySubstitutesPageViewForm' },
     screens: { list: 'My Substitutes', view: 'My Substitutes View', edit: 'My Substitutes Edit' },
-    card: { title: 'My Substitutes', background: '#f4be18', icon: 'fas fa-user-friends', counter: 'mySubstitutes' },
+    fetchOne: 'getSingleMySubstitute',
+    card: { title: 'My Substitutes', background: '#927007', icon: 'fas fa-user-friends', counter: 'mySubstitutes' },
   },
   mSubstitutesTasks: {
     module: 'substituteTasks',
@@ -86,10 +90,12 @@ export const UNIT_TABLE = {
     routes: ALL_ROUTES,
     resetOnLogout: true,
     viewForm: { layout: 'substituteTaskViewForm', keys: 'sortedSubstituteTaskViewFormKeys', fetch: 'getSubstituteTaskPageViewForm' },
-    stateTabs: LATER_TABS,
+    // the list starts on the active tasks, so a tab leads back to them
+    stateTabs: [{ value: '1', label: 'Active' }, ...LATER_TABS],
     screens: { list: 'Substitute Tasks', view: 'Substitute Tasks View' },
     removeAction: 'removeSubstituteTask',
-    card: { title: 'Substitute Tasks', background: '#f18101', icon: 'fas fa-clipboard-list', counter: 'subTasks' },
+    fetchOne: 'getSingleSubstituteTask',
+    card: { title: 'Substitute Tasks', background: '#B25F01', icon: 'fas fa-clipboard-list', counter: 'subTasks' },
   },
   mobileEmail: {
     module: 'emails',
@@ -108,7 +114,8 @@ export const UNIT_TABLE = {
     stateTabs: [{ value: '0,1,2', label: 'Active' }, ...LATER_TABS],
     screens: { list: 'Processes', view: 'Processes View', edit: 'Processes Edit' },
     removeAction: 'removeProcess',
-    card: { title: 'Processes', background: '#66A3D2', icon: 'fas fa-cog', counter: 'processes', shownWithoutUnits: true },
+    fetchOne: 'getSingleProcess',
+    card: { title: 'Processes', background: '#347AB0', icon: 'fas fa-cog', counter: 'processes', shownWithoutUnits: true },
   },
   mobileUnibox: {
     module: 'notifications',
@@ -118,7 +125,7 @@ export const UNIT_TABLE = {
     resetOnLogout: true,
     viewForm: { layout: 'notificationViewForm', keys: 'sortedNotificationViewFormKeys', fetch: 'getNotificationPageViewForm' },
     screens: { list: 'Notifications', view: 'Notifications View' },
-    card: { title: 'Notifications', background: '#AEAEAE', icon: 'fas fa-clipboard-list', counter: 'notifications' },
+    card: { title: 'Notifications', background: '#757575', icon: 'fas fa-clipboard-list', counter: 'notifications' },
   },
   mobileEFiles: {
     module: 'documents',

@@ -74,6 +74,7 @@ describe('a decision', () => {
     expect(ids(own)).toEqual(['8']);
     expect(ids(other)).toEqual(['7', '8']);
     expect(goTo.mock.calls).toEqual([[screen]]);
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ color: 'positive', message: 'Approved' }));
   });
 
   it('the server refuses: the item stays, the dialog stays open and the refusal is told', async () => {
@@ -96,12 +97,27 @@ describe('the user form', () => {
   it.each([
     ['mTasks', 'Task View'],
     ['mobileProcesses', 'Processes View'],
-  ] as const)('on %s: Cancel opens "%s"', async (unit: FormUnit, screen) => {
+  ] as const)('on %s: Cancel opens "%s" in the place of the edit screen', async (unit: FormUnit, screen) => {
     const { store } = makeStore();
     await store.dispatch('userforms/setEditFormObj', { '7': FORM });
     const { view, goTo } = mountWith(UserForm, store, { taskId: '7', editMode: true, unit });
     await flushPromises();
     await buttonNamed(view, 'Cancel').trigger('click');
-    expect(goTo).toHaveBeenCalledWith(screen);
+    expect(goTo).toHaveBeenCalledWith(screen, {}, { replace: true });
+  });
+
+  it('that cannot be fetched says why instead of a blank page, and its Retry fetches it', async () => {
+    let answer: () => Response = () => new Response(JSON.stringify({ refusal: 'NOT_FOUND', errorMessage: 'Task not found' }), { headers: { 'content-type': 'application/json' } });
+    const server = answering({ s_fetchUserForm: () => answer() });
+    const { store } = makeStore({ fetch: server.fetch });
+    const { view } = mountWith(UserForm, store, { taskId: '7', editMode: false, unit: 'mTasks' });
+    await flushPromises();
+    expect(view.find('[role="alert"]').text()).toContain('The server refused: Task not found');
+    answer = () => new Response(JSON.stringify(FORM), { headers: { 'content-type': 'application/json' } });
+    await buttonNamed(view, 'Retry').trigger('click');
+    await flushPromises();
+    expect(view.find('[role="alert"]').exists()).toBe(false);
+    expect(view.text()).toContain('Trip');
+    expect(server.actions()).toEqual(['s_fetchUserForm', 's_fetchUserForm']);
   });
 });

@@ -32,6 +32,29 @@ describe('two-column table', () => {
     expect(table.text()).toContain('There are no records to show.');
   });
 
+  describe('the list’s state', () => {
+    const FAILED = { status: 'error', error: 'The server did not answer.' } as const;
+    it.each([
+      { case: 'a first block on its way: a spinner, not the empty text', rows: 0, state: { status: 'loading' }, shows: ['Loading'], hides: ['There are no records to show.', 'Retry'] },
+      { case: 'nothing asked yet is not empty either', rows: 0, state: { status: 'idle' }, shows: ['Loading'], hides: ['There are no records to show.'] },
+      { case: 'an answer without records: the empty text', rows: 0, state: { status: 'done' }, shows: ['There are no records to show.'], hides: ['Loading', 'Retry'] },
+      { case: 'a failed first block: what happened and a Retry', rows: 0, state: FAILED, shows: ['The server did not answer.', 'Retry'], hides: ['There are no records to show.'] },
+      { case: 'a failed Load More: the rows stay, the failure under them', rows: 2, state: FAILED, shows: ['Task 2', 'The server did not answer.', 'Retry'], hides: ['Load More'] },
+      { case: 'the next block on its way: the rows and a spinner in place of Load More', rows: 2, state: { status: 'loading' }, shows: ['Task 2', 'Loading more'], hides: ['Load More', 'Retry'] },
+    ] as const)('$case', ({ rows, state, shows, hides }) => {
+      const table = mountTable({ passedData: Array.from({ length: rows }, (_, i) => row(i + 1)), endOfResults: false, listState: state });
+      const text = `${table.text()} ${table.findAll('[aria-label]').map((el) => el.attributes('aria-label')).join(' ')}`;
+      for (const shown of shows) expect(text).toContain(shown);
+      for (const hidden of hides) expect(text).not.toContain(hidden);
+    });
+
+    it('Retry asks for the failed request again', async () => {
+      const table = mountTable({ passedData: [row(1)], endOfResults: false, listState: FAILED });
+      await table.findAllComponents({ name: 'QBtn' }).find((button) => button.text() === 'Retry')!.trigger('click');
+      expect(table.emitted('retry')).toHaveLength(1);
+    });
+  });
+
   it('shows lines in key order, requester and sender in words, a new message’s subject in bold', () => {
     const table = mountTable({
       passedData: [

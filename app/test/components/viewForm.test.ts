@@ -41,8 +41,8 @@ afterEach(() => {
   vi.mocked(showToast).mockClear();
 });
 
-async function mountForm(unit: ViewFormUnit, basic: unknown[] = [TITLE]) {
-  const server = answering({ s_getPageLayoutView: layoutWith(basic), s_addNoteAction: { msg: 'Note added.' } });
+async function mountForm(unit: ViewFormUnit, basic: unknown[] = [TITLE], answers: Record<string, unknown> = {}) {
+  const server = answering({ s_getPageLayoutView: layoutWith(basic), s_addNoteAction: { msg: 'Note added.' }, ...answers });
   const { store } = makeStore({ fetch: server.fetch });
   wrapper = mount(ViewForm, {
     props: { isVisible: true, passedData: [RECORD], unit },
@@ -147,5 +147,40 @@ describe('adding a note', () => {
       expect.objectContaining({ unit: 'mobileProcesses', dataAction: 's_getPageLayoutView', s_tempId: 501 }),
     ]);
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ color: 'positive', message: 'Note added.' }));
+  });
+
+  it('a note the server refuses is told in red with its words, and stays in the dialog', async () => {
+    const refusal = { refusal: 'BAD_PARAMETERS', errorMessage: 'Missing or invalid parameter: s_NoteVar', msg: 'The note could not be added.' };
+    const refused = () => new Response(JSON.stringify(refusal), { status: 400, headers: { 'content-type': 'application/json' } });
+    const { form, server } = await mountForm('mobileProcesses', [TITLE], { s_addNoteAction: refused });
+    await typeNote(form, 'Checked the budget.');
+    await buttonNamed(form, 'Add Note')[1].trigger('click');
+    await flushPromises();
+    expect(showToast).toHaveBeenCalledWith(
+      expect.objectContaining({ color: 'negative', message: 'The note could not be added. Missing or invalid parameter: s_NoteVar' }),
+    );
+    expect(noteDialogOpen(form)).toBe(true);
+    expect(form.findComponent({ name: 'QDialog' }).findComponent({ name: 'QInput' }).props('modelValue')).toBe('Checked the budget.');
+    expect(server.actions()).toEqual(['s_getPageLayoutView', 's_addNoteAction']);
+  });
+});
+
+describe('a layout that does not come', () => {
+  it('shows why with a Retry, which fetches it again and draws it', async () => {
+    let away = true;
+    const layout = layoutWith([TITLE]);
+    const maybe = () => {
+      if (away) throw new TypeError('fetch failed');
+      return new Response(JSON.stringify(layout), { headers: { 'content-type': 'application/json' } });
+    };
+    const { form, server } = await mountForm('mTasks', [TITLE], { s_getPageLayoutView: maybe });
+    expect(form.find('[role="alert"]').text()).toContain('The server did not answer.');
+    expect(form.find('[data-category]').exists()).toBe(false);
+    away = false;
+    await buttonNamed(form, 'Retry')[0].trigger('click');
+    await flushPromises();
+    expect(form.find('[role="alert"]').exists()).toBe(false);
+    expect(form.find('[data-category="basic"] input').element).toHaveProperty('value', 'Pay the invoice');
+    expect(server.actions()).toEqual(['s_getPageLayoutView', 's_getPageLayoutView']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toolbarFor } from '../../src/layouts/toolbar';
+import { backFallback, toolbarFor } from '../../src/layouts/toolbar';
 import { drawerEntries, solidIcon } from '../../src/layouts/menuEntries';
 import type { MenuEntry } from '../../../protocol/login';
 
@@ -11,14 +11,42 @@ describe('toolbar by screen', () => {
     ['My Substitutes', ['menu', 'calendar'], 'screen', ['reload', 'addSubstitute']],
     ['Email', ['menu', 'calendar'], 'screen', ['addEmail', 'emailFilter']],
     ['Notifications', ['menu'], 'screen', ['notificationFilter']],
-    ['Task Edit', ['back'], 'taskTitle', []],
-    ['Substitute Tasks View', ['menu'], 'substituteTaskTitle', []],
-    ['Processes View', ['menu'], 'screen', []],
+    // every item screen: back beside the menu, for a phone without a back key of its own
+    ['Task View', ['back', 'menu'], 'taskTitle', []],
+    ['Task Edit', ['back', 'menu'], 'taskTitle', []],
+    ['Substitute Tasks View', ['back', 'menu'], 'substituteTaskTitle', []],
+    ['Processes View', ['back', 'menu'], 'screen', []],
+    ['Processes Edit', ['back', 'menu'], 'screen', []],
+    ['My Substitutes View', ['back', 'menu'], 'screen', []],
+    ['My Substitutes Edit', ['back', 'menu'], 'screen', []],
+    ['My Substitutes New', ['back', 'menu'], 'screen', []],
+    ['Notifications View', ['back', 'menu'], 'screen', []],
+    ['Settings', ['menu'], 'screen', []],
     ['Email View/Message View', ['back', 'emailActions'], 'screen', []],
     ['Servers', ['back'], 'screen', []],
     [undefined, ['menu'], 'screen', []],
   ])('%s', (screen, before, title, after) => {
     expect(toolbarFor(screen)).toEqual({ before, title, after });
+  });
+});
+
+describe('back without a screen before it', () => {
+  it.each([
+    ['Task View', 'Tasks'],
+    ['Task Edit', 'Tasks'],
+    ['Processes View', 'Processes'],
+    ['Processes Edit', 'Processes'],
+    ['Substitute Tasks View', 'Substitute Tasks'],
+    ['My Substitutes View', 'My Substitutes'],
+    ['My Substitutes Edit', 'My Substitutes'],
+    ['My Substitutes New', 'My Substitutes'],
+    ['Notifications View', 'Notifications'],
+    ['Email View/Message View', 'Email'],
+    ['New Email/New Message', 'Email'],
+    ['Servers', 'Landing'],
+    [undefined, 'Landing'],
+  ])('%s leads to %s', (screen, target) => {
+    expect(backFallback(screen)).toBe(target);
   });
 });
 

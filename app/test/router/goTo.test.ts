@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory } from 'vue-router';
+import { createMemoryHistory, createWebHistory, type Router } from 'vue-router';
 import { makeStore } from '../helpers';
 import { createAppRouter } from '../../src/router';
 import { createGoTo } from '../../src/router/goTo';
 
-async function setUp(start: string) {
+async function setUp(start: string, history = createMemoryHistory()) {
   const made = makeStore();
   made.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'abc' } }));
-  const router = createAppRouter(createMemoryHistory(), { ...made.libs, credentials: made.platform.credentials });
+  const router = createAppRouter(history, { ...made.libs, credentials: made.platform.credentials });
   await router.push(start);
   return { ...made, router, goTo: createGoTo(router, made.store, made.log) };
 }
@@ -29,6 +29,34 @@ describe('goTo', () => {
     expect(router.currentRoute.value.fullPath).toBe('/mTasks/42/view');
     await goTo('Task Edit', { id: '7' });
     expect(router.currentRoute.value.fullPath).toBe('/mTasks/7/edit');
+  });
+
+  describe('with replace, as after a Save', () => {
+    const back = async (router: Router) => {
+      const arrived = new Promise((resolve) => router.afterEach(resolve));
+      router.back();
+      await arrived;
+      return router.currentRoute.value.fullPath;
+    };
+
+    it('the edit screen leaves the history: back never opens it again', async () => {
+      const { router, goTo } = await setUp('/mTasks');
+      await router.push('/mTasks/42/view');
+      await router.push('/mTasks/42/edit');
+      await goTo('Task View', {}, { replace: true });
+      expect(router.currentRoute.value.fullPath).toBe('/mTasks/42/view');
+      expect(await back(router)).toBe('/mTasks/42/view');
+      expect(await back(router)).toBe('/mTasks');
+    });
+
+    it('where the screen before is the target, the app goes back to it, so it is not listed twice', async () => {
+      const { router, goTo } = await setUp('/mTasks', createWebHistory());
+      await router.push('/mTasks/42/view');
+      await router.push('/mTasks/42/edit');
+      await goTo('Task View', {}, { replace: true });
+      expect(router.currentRoute.value.fullPath).toBe('/mTasks/42/view');
+      expect(await back(router)).toBe('/mTasks');
+    });
   });
 
   it.each([

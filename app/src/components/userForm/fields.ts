@@ -116,6 +116,9 @@ export const missingRequired = (sections: FormSection[]): FormField[] =>
 
 export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';
 
+/** Whether the server takes this user's save or decision: a task handed out to someone else is only followed. */
+export const isEditable = (form: FormRecord): boolean => form.editable !== false;
+
 const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|[a-z]{3,30}|(rgba?|hsla?)\(( ?[\d.]+(%|deg)? ?[,/]?){3,4}\))$/;
 
 const SIZE_BOUNDS = new Map<string, [number, number]>([

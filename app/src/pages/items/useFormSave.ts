@@ -19,6 +19,8 @@ export interface FormSaveDialogs {
   confirmComplete(): Promise<boolean>;
   warn(message: string): Promise<void>;
   failed(error: unknown, message: string): Promise<void>;
+  /** tells briefly that the change took, where the next screen does not show it */
+  confirmed(message: string): Promise<void>;
 }
 
 const quasarDialogs: FormSaveDialogs = {
@@ -28,7 +30,10 @@ const quasarDialogs: FormSaveDialogs = {
   },
   warn: (message) => showToast({ color: 'negative', message, timeout: 2500 }),
   failed: showFailure,
+  confirmed: (message) => showToast({ color: 'positive', message, timeout: 1500 }),
 };
+
+const COMPLETED: Record<FormSaveConfig['unit'], string> = { mTasks: 'Task completed', mobileProcesses: 'Process completed' };
 
 /** The edit screens' answer to the form's Save and Complete. */
 export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig, dialogs: FormSaveDialogs = quasarDialogs) {
@@ -69,11 +74,13 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig,
     await store.dispatch('userforms/setViewFormObj', map);
     await store.dispatch('userforms/setEditFormObj', map);
     const { module, removeAction, screens } = UNIT_TABLE[config.unit];
+    await dialogs.confirmed(complete ? COMPLETED[config.unit] : 'Saved');
+    // the edit screen leaves the history, so the device's back does not open the form again
     if (complete) {
       await store.dispatch(`${module}/${removeAction}`, config.id);
-      await goTo(screens.list);
+      await goTo(screens.list, {}, { replace: true });
     } else {
-      await goTo(screens.view);
+      await goTo(screens.view, {}, { replace: true });
     }
   }
 

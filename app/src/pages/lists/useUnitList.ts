@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { AppStore } from '../../store';
 import type { ServerRecord } from '../../store/paging';
 import type { GoTo } from '../../router/goTo';
-import { blockRequest, pagingOf, recordsOf, restartList, userServer } from '../../store/unitLists';
+import { blockRequest, listStateOf, pagingOf, recordsOf, restartList, retryBlock, userServer, type ListOutcome } from '../../store/unitLists';
 import type { RowRecord, RowWrapper } from './rows';
 import { UNIT_TABLE } from '../../store/units';
 
@@ -34,17 +34,32 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
   );
   const endOfResults = computed(() => pagingOf(store, config.unit)?.endOfResults ?? null);
 
+  const listState = computed(() => listStateOf(store, config.unit));
+  const { module } = UNIT_TABLE[config.unit];
+  // read once: the list drawn again starts where it was left (a fresh opening has set it to 0)
+  const topRowAtStart = pagingOf(store, config.unit)?.topRow ?? 0;
+  const keepTopRow = (row: number) => store.dispatch(`${module}/keepTopRow`, row);
+
   const nextBlock = () => blockRequest(store, config.unit, config.dataAction, config.withoutFilters ? {} : undefined);
+
+  /** The filter panel's applications come after the first block that arrives. */
+  let applicationsDue = false;
+  async function afterFirstBlock(outcome: ListOutcome) {
+    if (outcome.kind !== 'fetched' || !applicationsDue) return;
+    applicationsDue = false;
+    const { server, client } = userServer(store);
+    await store.dispatch('application/getApplicationList', [config.unit, 's_getApplicationList', server, client]).catch(() => undefined);
+  }
 
   async function open() {
     await store.dispatch('setActiveUnit', config.unit);
     if (records.value.length > 0) return;
-    const outcome = await nextBlock();
-    if (outcome.kind === 'fetched' && config.applications) {
-      const { server, client } = userServer(store);
-      await store.dispatch('application/getApplicationList', [config.unit, 's_getApplicationList', server, client]).catch(() => undefined);
-    }
+    applicationsDue = !!config.applications;
+    await afterFirstBlock(await nextBlock());
   }
+
+  /** The Retry of a failed block: the same request again. */
+  const retry = async () => afterFirstBlock(await retryBlock(store, config.unit));
 
   const refresh = () => restartList(store, config.unit, { dataAction: config.dataAction });
 
@@ -53,5 +68,5 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
   }
 
   void open();
-  return { rows, endOfResults, onShowMore: nextBlock, refresh, onShowViewForm };
+  return { rows, endOfResults, listState, topRowAtStart, keepTopRow, retry, onShowMore: nextBlock, refresh, onShowViewForm };
 }

@@ -1,6 +1,6 @@
 import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
-import { pagedUnitModule } from './pagedUnit';
+import { pagedUnitModule, singleRecordAction } from './pagedUnit';
 
 export interface MySubstitutesState extends PagingState {
   mySubstitutesData: ServerRecord[];
@@ -34,4 +34,4 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
       mutation: 'SET_MY_SUBSTITUTES_VIEW_FORM',
       get: 'getMySubstitutesPageViewForm',
     },
-  });
+  }, { actions: { getSingleMySubstitute: singleRecordAction(deps) } });

@@ -2,8 +2,8 @@ import { markRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
-import { resetPaging, saveFilterRecord, type PagingState, type ServerRecord } from '../paging';
-import { Shapes } from '../../libs/answers';
+import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from '../paging';
+import { describeFailure, Shapes } from '../../libs/answers';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -37,6 +37,17 @@ export interface PagedUnitNames<S> {
 
 const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) === String(id);
 
+/**
+ * Fetches one record of a unit by id, whatever the list's filters, and yields the answer body: its
+ * `data` holds the record, or nothing when the user has no such item. The loaded list is not changed.
+ */
+export function singleRecordAction(deps: StoreDeps) {
+  return async (_context: unknown, [unit, dataAction, server, client, id]: RecordArgs) => {
+    const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
+    return answer.data;
+  };
+}
+
 export function categoriesOf(body: unknown): Record<string, unknown> | undefined {
   const categories = (body as { page?: { categories?: unknown } } | null)?.page?.categories;
   return typeof categories === 'object' && categories !== null ? (categories as Record<string, unknown>) : undefined;
@@ -61,6 +72,8 @@ export function pagedUnitModule<S extends PagingState>(
   let generation = 0;
   /** The one block request of this list that is under way, and the start-over it belongs to. */
   let inFlight: { generation: number; answer: Promise<unknown> } | undefined;
+  /** What the last block request asked, so a Retry asks exactly that again. */
+  let lastArgs: BlockArgs | undefined;
 
   const mutations: NonNullable<Module<S, RootState>['mutations']> = {
     RESET_DATA_FETCH_COUNTERS(s: S) {
@@ -70,6 +83,12 @@ export function pagedUnitModule<S extends PagingState>(
     SAVE_FILTERS_STORE(s: S, record: Record<string, unknown>) {
       saveFilterRecord(s.filters, record);
     },
+    SET_LIST_STATE(s: S, listState: ListState) {
+      s.listState = listState;
+    },
+    KEEP_TOP_ROW(s: S, row: number) {
+      s.topRow = row;
+    },
   };
   const actions: NonNullable<Module<S, RootState>['actions']> = {
     resetCountersForDataFetch({ commit }: Ctx<S>) {
@@ -78,6 +97,10 @@ export function pagedUnitModule<S extends PagingState>(
     },
     saveToStore({ commit }: Ctx<S>, [record]: [Record<string, unknown>]) {
       commit('SAVE_FILTERS_STORE', record);
+      return 'ok';
+    },
+    keepTopRow({ commit }: Ctx<S>, row: number) {
+      commit('KEEP_TOP_ROW', row);
       return 'ok';
     },
   };
@@ -93,33 +116,50 @@ export function pagedUnitModule<S extends PagingState>(
       s.endOfResults = records.length < s.blockSize;
       if (names.counts) set(s, names.counts, counts);
     };
-    const fetchBlock = async ({ commit, state: s }: Ctx<S>, [unit, dataAction, server, client, filters]: BlockArgs) => {
+    const fetchBlock = async ({ commit, state: s, rootState }: Ctx<S>, [unit, dataAction, server, client, filters]: BlockArgs) => {
       const started = generation;
       const sent = names.ownFilters
         ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
         : (filters ?? {});
-      const answer = await request.post<{ data: ServerRecord[]; counts?: unknown }>({
-        unit,
-        dataAction,
-        server,
-        client,
-        ...sent,
-        s_mBlockSize: s.blockSize,
-        s_mBlock: s[names.counter] as number,
-      }, Shapes.list);
+      commit('SET_LIST_STATE', { status: 'loading' });
+      let answer;
+      try {
+        answer = await request.post<{ data: ServerRecord[]; counts?: unknown }>({
+          unit,
+          dataAction,
+          server,
+          client,
+          ...sent,
+          s_mBlockSize: s.blockSize,
+          s_mBlock: s[names.counter] as number,
+        }, Shapes.list);
+      } catch (error) {
+        // what was loaded stays; the screen says what happened and offers the same request again
+        if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
+        throw error;
+      }
       // a block asked for before the list started over belongs to no list on screen
-      if (started === generation) commit(mutation, [answer.data.data, answer.data.counts]);
+      if (started === generation) {
+        commit(mutation, [answer.data.data, answer.data.counts]);
+        commit('SET_LIST_STATE', { status: 'done' });
+      }
       return answer;
     };
     // a second tap on "Load More" while a block is on its way asks for nothing: it would fetch
     // the same block again and show it twice
     actions[action] = (context: Ctx<S>, args: BlockArgs) => {
       if (inFlight?.generation === generation) return inFlight.answer;
+      lastArgs = args;
       const answer = fetchBlock(context, args).finally(() => {
         if (inFlight?.answer === answer) inFlight = undefined;
       });
       inFlight = { generation, answer };
       return answer;
+    };
+    /** The Retry of a failed block: the same unit, action, server, client and filters again. */
+    actions.retryBlock = (context: Ctx<S>) => {
+      if (!lastArgs) return Promise.resolve(undefined);
+      return (actions[action] as (context: Ctx<S>, args: BlockArgs) => Promise<unknown>)(context, lastArgs);
     };
   }
   if (names.viewForm) {

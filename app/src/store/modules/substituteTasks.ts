@@ -1,6 +1,6 @@
 import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
-import { pagedUnitModule } from './pagedUnit';
+import { pagedUnitModule, singleRecordAction } from './pagedUnit';
 
 export interface SubstituteTasksState extends PagingState {
   substituteTasksData: ServerRecord[];
@@ -38,4 +38,4 @@ export const createSubstituteTasksModule = (deps: StoreDeps) =>
       action: 'editCurrentSubstituteTaskTitle',
     },
     remove: { mutation: 'REMOVE_SUBSTITUTE_TASK_FROM_TASKS_LIST', action: 'removeSubstituteTask' },
-  });
+  }, { actions: { getSingleSubstituteTask: singleRecordAction(deps) } });

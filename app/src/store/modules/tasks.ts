@@ -1,6 +1,6 @@
 import type { StoreDeps } from '../deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
-import { pagedUnitModule, type RecordArgs } from './pagedUnit';
+import { pagedUnitModule, singleRecordAction, type RecordArgs } from './pagedUnit';
 import { Shapes } from '../../libs/answers';
 
 export interface TasksState extends PagingState {
@@ -41,6 +41,7 @@ export const createTasksModule = (deps: StoreDeps) =>
     },
     {
       actions: {
+        getSingleTask: singleRecordAction(deps),
         /** Completes the task on the server; the screen starts its list over afterwards. */
         async completeTaskOnSlide(_context, [unit, dataAction, server, client, id]: RecordArgs) {
           await deps.request.post({ unit, dataAction, server, client, s_Task_ID: id }, Shapes.confirmed);

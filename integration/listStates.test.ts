@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeLoggedInClient, startRecordingServer, type RecordedAnswer } from './harness';
+import { useUnitList } from '../app/src/pages/lists/useUnitList';
+import { taskRow } from '../app/src/pages/lists/rows';
+import { restartList } from '../app/src/store/unitLists';
+
+/** A server of `total` tasks in blocks; `fault` answers in its place while it returns something. */
+let total = 45;
+let fault: (body: Record<string, unknown>) => RecordedAnswer | undefined = () => undefined;
+let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
+beforeAll(async () => {
+  recorder = await startRecordingServer((request) => {
+    const body = JSON.parse(request.body) as Record<string, unknown>;
+    const failed = fault(body);
+    if (failed) return failed;
+    if (body.dataAction === 's_getApplicationList') return { body: { data: [{ label: 'Travel', value: 'T' }] } };
+    const from = Number(body.s_mBlock) * Number(body.s_mBlockSize);
+    const count = Math.max(0, Math.min(Number(body.s_mBlockSize), total - from));
+    return { body: { data: Array.from({ length: count }, (_, i) => ({ ID: { code: from + i + 1, view: String(from + i + 1) } })) } };
+  });
+});
+afterAll(() => recorder.close());
+beforeEach(() => {
+  total = 45;
+  fault = () => undefined;
+  recorder.requests.length = 0;
+});
+
+const sent = () => recorder.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+};
+const blocks = (body: Record<string, unknown>) => body.dataAction === 's_mFetch' || body.dataAction === 's_mVLTFetch';
+
+function tasksScreen() {
+  const client = makeLoggedInClient(recorder.url);
+  const list = useUnitList(client.store, async () => undefined, { unit: 'mTasks', toRow: taskRow, dataAction: 's_mFetch', applications: true });
+  return { ...client, ...list };
+}
+
+describe('a list’s state', () => {
+  it('is loading while its block is on the way and done when it came; an empty answer is done, not failed', async () => {
+    total = 0;
+    const { store, listState, rows } = tasksScreen();
+    expect(store.state.tasks.listState).toEqual({ status: 'idle' });
+    // the block is asked for within the screen's start; its answer needs the network
+    for (let i = 0; i < 20 && listState.value.status === 'idle'; i++) await Promise.resolve();
+    expect(listState.value).toEqual({ status: 'loading' });
+    await settle();
+    expect(listState.value).toEqual({ status: 'done' });
+    expect(rows.value).toEqual([]);
+  });
+
+  it.each<{ case: string; answer: RecordedAnswer; offline?: boolean; error: string }>([
+    { case: 'no answer', answer: { body: '', drop: true }, error: 'The server did not answer.' },
+    { case: 'no answer while the device is offline', answer: { body: '', drop: true }, offline: true, error: 'You are offline.' },
+    { case: 'a refusal', answer: { body: { refusal: 'BAD_PARAMETERS', errorMessage: 'Unknown state 9' } }, error: 'The server refused: Unknown state 9' },
+    { case: 'an error status', answer: { status: 503, body: { message: 'Down for maintenance' } }, error: 'The server refused: Down for maintenance' },
+    { case: 'an error page', answer: { body: '<html>proxy</html>', type: 'text/html' }, error: 'The server gave an answer that cannot be read.' },
+  ])('a first block failing with $case says so; Retry asks the same again and then the applications', async ({ answer, offline, error }) => {
+    fault = (body) => (blocks(body) ? answer : undefined);
+    const { platform, listState, rows, retry } = tasksScreen();
+    if (offline) platform.setOnline(false);
+    await settle();
+    expect(listState.value).toEqual({ status: 'error', error });
+    expect(rows.value).toEqual([]);
+    expect(sent().map((body) => body.dataAction)).toEqual(['s_mFetch']);
+
+    fault = () => undefined;
+    platform.setOnline(true);
+    await retry();
+    expect(listState.value).toEqual({ status: 'done' });
+    expect(rows.value).toHaveLength(20);
+    expect(sent()[1]).toEqual(sent()[0]);
+    expect(sent().map((body) => body.dataAction)).toEqual(['s_mFetch', 's_mFetch', 's_getApplicationList']);
+  });
+
+  it('a failed Load More keeps the rows loaded, and its Retry asks for the same block', async () => {
+    const { listState, rows, endOfResults, onShowMore, retry } = tasksScreen();
+    await settle();
+    fault = (body) => (blocks(body) ? { body: '', drop: true } : undefined);
+    await onShowMore();
+    expect(rows.value).toHaveLength(20);
+    expect(endOfResults.value).toBe(false);
+    expect(listState.value).toEqual({ status: 'error', error: 'The server did not answer.' });
+
+    fault = () => undefined;
+    await retry();
+    expect(rows.value).toHaveLength(40);
+    expect(listState.value).toEqual({ status: 'done' });
+    expect(sent().filter(blocks).map((body) => body.s_mBlock)).toEqual([0, 1, 1]);
+  });
+
+  it('a restart that failed is retried as it was asked, not as the screen would ask', async () => {
+    const { store } = makeLoggedInClient(recorder.url);
+    const screen = useUnitList(store, async () => undefined, { unit: 'mSubstitutesTasks', toRow: taskRow, dataAction: 's_mVLTFetch' });
+    await settle();
+    fault = (body) => (blocks(body) ? { body: '', drop: true } : undefined);
+    // the toolbar's reload restarts every list with s_mFetch
+    await restartList(store, 'mSubstitutesTasks');
+    expect(screen.rows.value).toEqual([]);
+    expect(screen.listState.value.status).toBe('error');
+    fault = () => undefined;
+    await screen.retry();
+    expect(sent().filter(blocks).map((body) => [body.dataAction, body.s_mBlock])).toEqual([
+      ['s_mVLTFetch', 0],
+      ['s_mFetch', 0],
+      ['s_mFetch', 0],
+    ]);
+    expect(screen.rows.value).toHaveLength(20);
+  });
+
+  it('a restart starts the list over at its top and forgets the old failure', async () => {
+    const { store, rows, keepTopRow, refresh } = tasksScreen();
+    await settle();
+    fault = (body) => (blocks(body) ? { body: '', drop: true } : undefined);
+    await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}]).catch(() => undefined);
+    await keepTopRow(17);
+    fault = () => undefined;
+    await refresh();
+    expect(store.state.tasks).toMatchObject({ listState: { status: 'done' }, topRow: 0 });
+    expect(rows.value).toHaveLength(20);
+  });
+});
