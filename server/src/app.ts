@@ -2,6 +2,7 @@ import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { SERVICES_ENDPOINT } from '../../protocol/index';
@@ -132,6 +133,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
 
+    // Answers and the client's files go compressed to whoever accepts it. Request bodies are never
+    // inflated: their limits count the bytes that arrive.
+    await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('X-Frame-Options', 'DENY');
@@ -166,6 +171,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const result = await dispatch(deps, body, request.ip, reply, bodySizes.get(request.raw) ?? 0);
       reply.header('Cache-Control', 'no-store');
       if (result instanceof FileAnswer) {
+        // The file goes as stored, with its own length: the compressor leaves requests with this header alone.
+        request.headers = { 'x-no-compression': 'download' };
         // Every stored file is an attachment, whatever its type: none is shown as a page of this origin.
         return reply
           .header('Content-Disposition', attachmentDisposition(result.fileName))

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -19,6 +19,11 @@ export const CLIENT_SECURITY_POLICY = [
   "form-action 'self'",
   "frame-ancestors 'none'",
 ].join('; ');
+
+// The build names its bundles by their content (name-<8 character hash>.ext), so each name is
+// one content for good; index.html names the current ones.
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
  * Serves the built client under `basePath`. Paths the client routes itself (no file behind them)
@@ -43,6 +48,7 @@ export async function serveClient(
       reply.header('Content-Security-Policy', CLIENT_SECURITY_POLICY);
       // The page names the hashed bundles; it must be fetched again after a new build.
       if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+      else if (HASHED_BUILD_FILE.test(relative(root, path).split(sep).join('/'))) reply.header('Cache-Control', IMMUTABLE);
     },
   });
   return (request) => {

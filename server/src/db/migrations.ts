@@ -309,4 +309,28 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX sessions_created ON sessions (created_at);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- Every list reads one index range per branch of its scope in the list's order (newest first,
+      -- then the highest id), so a block is a seek and LIMIT; the trailing state answers the state
+      -- filter and the counters from the index alone.
+      DROP INDEX tasks_assignee;
+      DROP INDEX tasks_group;
+      DROP INDEX tasks_assigned_by;
+      DROP INDEX tasks_substitute;
+      CREATE INDEX tasks_assignee_list ON tasks (org_id, assignee_id, task_date DESC, id DESC, state);
+      CREATE INDEX tasks_group_list ON tasks (org_id, group_id, task_date DESC, id DESC, state);
+      CREATE INDEX tasks_assigned_by_list ON tasks (org_id, assigned_by, task_date DESC, id DESC, state);
+      CREATE INDEX tasks_substitute_list ON tasks (org_id, substitute_id, task_date DESC, id DESC, state);
+      DROP INDEX processes_owner;
+      CREATE INDEX processes_owner_list ON processes (org_id, owner_id, start_date DESC, id DESC, state);
+      DROP INDEX substitutions_person;
+      CREATE INDEX substitutions_person_list ON substitutions (org_id, person_id, start_date DESC, id DESC, state);
+      -- The processes a task belongs to (a colleague's process opened from its task).
+      CREATE INDEX tasks_process ON tasks (process_id) WHERE process_id IS NOT NULL;
+      -- Names of people by personnel id (requesters, substitutes, note authors).
+      CREATE INDEX users_personnel ON users (org_id, personnel_id);
+    `,
+  },
 ];

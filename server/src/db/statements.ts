@@ -17,3 +17,24 @@ export function stmt(db: Db, sql: string): Database.Statement {
   }
   return prepared;
 }
+
+const columnNames = new WeakMap<Database.Statement, string[]>();
+
+/**
+ * All rows of a statement as objects named by its columns. They are read as arrays, which
+ * better-sqlite3 builds in about half the time of objects: worth it for a block of wide records.
+ */
+export function allRows<R>(statement: Database.Statement, params: object): R[] {
+  let names = columnNames.get(statement);
+  if (!names) {
+    names = statement.columns().map((column) => column.name);
+    columnNames.set(statement, names);
+  }
+  const rows = statement.raw(true).all(params) as unknown[][];
+  statement.raw(false);
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < values.length; i++) row[names[i]] = values[i];
+    return row as R;
+  });
+}

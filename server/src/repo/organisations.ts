@@ -13,10 +13,9 @@ const COLUMNS = 'id, client_code AS clientCode, server_code AS serverCode, name'
 /** Requests name the organisation by the code the user typed or by the one the login gave back. */
 export function findOrganisation(db: Db, code: unknown): Organisation | undefined {
   if (typeof code !== 'string' || code === '') return undefined;
-  return stmt(
-    db,
-    `SELECT ${COLUMNS} FROM organisations WHERE client_code = ? OR server_code = ? ORDER BY client_code = ? DESC LIMIT 1`,
-  ).get(code, code, code) as Organisation | undefined;
+  // The code the user typed first; two look-ups by unique index (every request makes one of them).
+  return (stmt(db, `SELECT ${COLUMNS} FROM organisations WHERE client_code = ?`).get(code) ??
+    stmt(db, `SELECT ${COLUMNS} FROM organisations WHERE server_code = ?`).get(code)) as Organisation | undefined;
 }
 
 export function createOrganisation(db: Db, org: Omit<Organisation, 'id'> & { id?: number }): number {

@@ -12,6 +12,8 @@ export interface ListQuery {
   application: string;
   /** state codes, or null for all states */
   states: string[] | null;
+  /** whose block ends are remembered, so that the next block starts where this one ended: a session id */
+  session?: number;
 }
 
 export const MAX_BLOCK_SIZE = 200;
@@ -30,7 +32,7 @@ export function wholeNumber(params: Params, name: string, min: number, max: numb
   return number;
 }
 
-export function readListQuery(params: Params): ListQuery {
+export function readListQuery(params: Params, session?: number): ListQuery {
   const limit = wholeNumber(params, 's_mBlockSize', 1, MAX_BLOCK_SIZE);
   const block = wholeNumber(params, 's_mBlock', 0, MAX_BLOCK);
   return {
@@ -40,6 +42,7 @@ export function readListQuery(params: Params): ListQuery {
     toDay: readDay(params, 's_mToTaskDateVar'),
     application: readText(params, 's_mSearchVarApp', 100),
     states: readStates(params),
+    session,
   };
 }
 

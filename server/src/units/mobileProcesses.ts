@@ -17,7 +17,7 @@ export const mobileProcesses: UnitModule = {
           const record = id === null ? undefined : findProcess(db, owner, id);
           return { data: record ? [record] : [] };
         }
-        return { data: listProcesses(db, owner, readListQuery(params)) };
+        return { data: listProcesses(db, owner, readListQuery(params, session.id)) };
       },
     },
     s_getApplicationList: applicationListAction(processApplications),

@@ -20,7 +20,7 @@ export function fetchAction(list: Lister): DataAction {
   return {
     auth: 'session',
     run({ db, params, session }) {
-      return { data: list(db, ownerOf(session), readListQuery(params), params) };
+      return { data: list(db, ownerOf(session), readListQuery(params, session.id), params) };
     },
   };
 }
@@ -34,7 +34,7 @@ export function fetchOrFindAction(list: Lister, find: (db: Db, owner: Owner, id:
     auth: 'session',
     run({ db, params, session }) {
       const owner = ownerOf(session);
-      if (params.s_tempId === undefined || params.s_tempId === null) return { data: list(db, owner, readListQuery(params), params) };
+      if (params.s_tempId === undefined || params.s_tempId === null) return { data: list(db, owner, readListQuery(params, session.id), params) };
       const id = itemId(params, 's_tempId');
       const record = id === null ? undefined : find(db, owner, id);
       return { data: record ? [record] : [] };

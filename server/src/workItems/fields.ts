@@ -91,3 +91,11 @@ export function itemDetailFields(row: ItemDetailsRow): Record<string, CodeView> 
     LONG_NOTE: field(row.longNote),
   };
 }
+
+/**
+ * The full name of a person of the organisation by personnel id: a user, or someone without a
+ * login. Two indexed look-ups, so that no list builds the union of both tables.
+ */
+export const PERSON_NAME = (org: string, personnelId: string) => `COALESCE(
+    (SELECT u.full_name FROM users u WHERE u.org_id = ${org} AND u.personnel_id = ${personnelId}),
+    (SELECT pe.full_name FROM personnel pe WHERE pe.org_id = ${org} AND pe.personnel_id = ${personnelId}))`;

@@ -1,7 +1,7 @@
 import type { Note } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
-import { dateTimeView, field } from './fields';
+import { dateTimeView, field, PERSON_NAME } from './fields';
 import type { Owner } from './tasks';
 
 export const MAX_NOTE_LENGTH = 4000;
@@ -22,8 +22,8 @@ export function listNotes(db: Db, orgId: number, target: NoteTarget): Note[] {
   const id = 'task' in target ? target.task : target.process;
   const rows = stmt(
     db,
-    `SELECT n.id, n.memo, n.note_date AS noteDate, n.author_id AS authorId, a.full_name AS author
-     FROM item_notes n LEFT JOIN people a ON a.org_id = n.org_id AND a.personnel_id = n.author_id
+    `SELECT n.id, n.memo, n.note_date AS noteDate, n.author_id AS authorId, ${PERSON_NAME('n.org_id', 'n.author_id')} AS author
+     FROM item_notes n
      WHERE n.org_id = @org AND ${column} = @id ORDER BY n.note_date DESC, n.id DESC`,
   ).all({ org: orgId, id }) as NoteRow[];
   return rows.map((row) => ({

@@ -1,6 +1,6 @@
 import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
-import { stmt } from '../db/statements';
+import { allRows, stmt } from '../db/statements';
 import type { ListQuery } from '../services/listParams';
 import {
   applicationField,
@@ -8,6 +8,7 @@ import {
   field,
   ITEM_DETAIL_COLUMNS,
   itemDetailFields,
+  PERSON_NAME,
   PRIORITY_NAMES,
   PROCESS_ACTIVE_STATES,
   PROCESS_STATE_NAMES,
@@ -16,6 +17,7 @@ import {
   type ApplicationOption,
   type ItemDetailsRow,
 } from './fields';
+import { BLOCK_LIMIT, beforeParams, endOfDay, readBlock } from './paging';
 import { VISIBLE_TO_ME, type Owner } from './tasks';
 
 const OWN = 'p.org_id = @org AND p.owner_id = @me';
@@ -24,17 +26,16 @@ const OWN = 'p.org_id = @org AND p.owner_id = @me';
 const TAKES_PART = `p.org_id = @org AND (p.owner_id = @me OR EXISTS (
   SELECT 1 FROM tasks t WHERE t.process_id = p.id AND ${VISIBLE_TO_ME}))`;
 
-const FILTERS = `(@states IS NULL OR p.state IN (SELECT value FROM json_each(@states)))
-  AND (@fromDay = '' OR p.start_date >= @fromDay)
-  AND (@toDay = '' OR p.start_date <= @toDay || '9999')
+// The block's range below the last record served, and the filters the index range does not hold.
+const IN_BLOCK = `(p.start_date, p.id) < (@beforeDate, @beforeId) AND p.start_date >= @fromDay
+  AND (@states IS NULL OR p.state IN (SELECT value FROM json_each(@states)))
   AND (@app = '' OR p.application_id = (SELECT id FROM applications WHERE org_id = @org AND code = @app))`;
 
 const SELECT = `SELECT p.id, p.title, p.start_date AS startDate, p.state, p.state_text AS stateText,
-    p.priority, p.requested_by AS requestedBy, rq.full_name AS requester,
+    p.priority, p.requested_by AS requestedBy, ${PERSON_NAME('p.org_id', 'p.requested_by')} AS requester,
     a.code AS appCode, a.title AS appTitle, p.workflow_id AS workflowId, w.title AS workflowTitle,
     p.stage_id AS stageId, s.title AS stageTitle, ${ITEM_DETAIL_COLUMNS('p')}
   FROM processes p
-  LEFT JOIN people rq ON rq.org_id = p.org_id AND rq.personnel_id = p.requested_by
   LEFT JOIN applications a ON a.id = p.application_id
   LEFT JOIN workflows w ON w.id = p.workflow_id
   LEFT JOIN workflow_stages s ON s.id = p.stage_id`;
@@ -74,19 +75,25 @@ function toRecord(row: ProcessRow): ServerRecord {
 }
 
 export function listProcesses(db: Db, owner: Owner, query: ListQuery): ServerRecord[] {
-  const rows = stmt(
+  const rows = readBlock(
     db,
-    `${SELECT} WHERE ${OWN} AND ${FILTERS} ORDER BY p.start_date DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({
-    org: owner.orgId,
-    me: owner.personnelId,
-    states: query.states === null ? null : JSON.stringify(query.states),
-    fromDay: query.fromDay,
-    toDay: query.toDay,
-    app: query.application,
-    limit: query.limit,
-    offset: query.offset,
-  }) as ProcessRow[];
+    owner,
+    'processes',
+    query,
+    endOfDay(query.toDay, '9999'),
+    (page) =>
+      allRows<ProcessRow>(stmt(db, `${SELECT} WHERE ${OWN} AND ${IN_BLOCK} ORDER BY p.start_date DESC, p.id DESC ${BLOCK_LIMIT}`), {
+        org: owner.orgId,
+        me: owner.personnelId,
+        states: query.states === null ? null : JSON.stringify(query.states),
+        fromDay: query.fromDay,
+        app: query.application,
+        ...beforeParams(page),
+        limit: page.limit,
+        skip: page.skip,
+      }),
+    (row) => ({ date: row.startDate, id: row.id }),
+  );
   return rows.map(toRecord);
 }
 
@@ -115,18 +122,21 @@ export function ownsProcess(db: Db, owner: Owner, id: number): boolean {
   return stmt(db, `SELECT 1 FROM processes p WHERE ${OWN} AND p.id = @id`).get({ org: owner.orgId, me: owner.personnelId, id }) !== undefined;
 }
 
+// The active states are this server's own constant, so they are part of the statement's text.
+const ACTIVE_STATES = PROCESS_ACTIVE_STATES.map((state) => `'${state}'`).join(', ');
+
 export function countActiveProcesses(db: Db, owner: Owner): number {
-  const row = stmt(
-    db,
-    `SELECT COUNT(*) AS n FROM processes p WHERE ${OWN} AND p.state IN (SELECT value FROM json_each(@states))`,
-  ).get({ org: owner.orgId, me: owner.personnelId, states: JSON.stringify(PROCESS_ACTIVE_STATES) }) as { n: number };
+  const row = stmt(db, `SELECT COUNT(*) AS n FROM processes p WHERE ${OWN} AND p.state IN (${ACTIVE_STATES})`).get({
+    org: owner.orgId,
+    me: owner.personnelId,
+  }) as { n: number };
   return row.n;
 }
 
 export function processApplications(db: Db, owner: Owner): ApplicationOption[] {
   return stmt(
     db,
-    `SELECT DISTINCT a.title AS label, a.code AS value FROM processes p JOIN applications a ON a.id = p.application_id
-     WHERE ${OWN} ORDER BY a.title, a.code`,
+    `SELECT a.title AS label, a.code AS value FROM applications a
+     WHERE a.id IN (SELECT p.application_id FROM processes p WHERE ${OWN}) ORDER BY a.title, a.code`,
   ).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
 }

@@ -2,15 +2,16 @@ import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
 import type { ListQuery } from '../services/listParams';
-import { dayView, field, SUBSTITUTION_STATE_NAMES } from './fields';
+import { dayView, field, PERSON_NAME, SUBSTITUTION_STATE_NAMES } from './fields';
+import { BLOCK_LIMIT, beforeParams, endOfDay, readBlock } from './paging';
 import type { Owner } from './tasks';
 
 // The user's own absences and who stands in; the date filter reads the first day.
 const OWN = 's.org_id = @org AND s.person_id = @me';
 
-const FILTERS = `(@states IS NULL OR s.state IN (SELECT value FROM json_each(@states)))
-  AND (@fromDay = '' OR s.start_date >= @fromDay)
-  AND (@toDay = '' OR s.start_date <= @toDay)`;
+// The block's range below the last record served, and the state filter.
+const IN_BLOCK = `(s.start_date, s.id) < (@beforeDate, @beforeId) AND s.start_date >= @fromDay
+  AND (@states IS NULL OR s.state IN (SELECT value FROM json_each(@states)))`;
 
 interface SubstitutionRow {
   id: number;
@@ -36,25 +37,29 @@ function toRecord(row: SubstitutionRow): ServerRecord {
 }
 
 const SELECT = `SELECT s.id, s.start_date AS startDate, s.end_date AS endDate, s.substitute_id AS substituteId,
-       sp.full_name AS substitute, s.is_carry_over AS isCarryOver, s.state, s.note
-     FROM substitutions s
-     LEFT JOIN people sp ON sp.org_id = s.org_id AND sp.personnel_id = s.substitute_id`;
+       ${PERSON_NAME('s.org_id', 's.substitute_id')} AS substitute, s.is_carry_over AS isCarryOver, s.state, s.note
+     FROM substitutions s`;
 
 export function listSubstitutions(db: Db, owner: Owner, query: ListQuery): ServerRecord[] {
-  const rows = stmt(
+  const rows = readBlock(
     db,
-    `${SELECT}
-     WHERE ${OWN} AND ${FILTERS}
-     ORDER BY s.start_date DESC, s.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({
-    org: owner.orgId,
-    me: owner.personnelId,
-    states: query.states === null ? null : JSON.stringify(query.states),
-    fromDay: query.fromDay,
-    toDay: query.toDay,
-    limit: query.limit,
-    offset: query.offset,
-  }) as SubstitutionRow[];
+    owner,
+    'substitutions',
+    // an application filter leaves the list as it is: it is not part of this list's query
+    { ...query, application: '' },
+    endOfDay(query.toDay, ''),
+    (page) =>
+      stmt(db, `${SELECT} WHERE ${OWN} AND ${IN_BLOCK} ORDER BY s.start_date DESC, s.id DESC ${BLOCK_LIMIT}`).all({
+        org: owner.orgId,
+        me: owner.personnelId,
+        states: query.states === null ? null : JSON.stringify(query.states),
+        fromDay: query.fromDay,
+        ...beforeParams(page),
+        limit: page.limit,
+        skip: page.skip,
+      }) as SubstitutionRow[],
+    (row) => ({ date: row.startDate, id: row.id }),
+  );
   return rows.map(toRecord);
 }
 

@@ -1,6 +1,6 @@
 import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
-import { stmt } from '../db/statements';
+import { allRows, stmt } from '../db/statements';
 import type { ListQuery, TaskScope } from '../services/listParams';
 import {
   applicationField,
@@ -8,12 +8,14 @@ import {
   field,
   ITEM_DETAIL_COLUMNS,
   itemDetailFields,
+  PERSON_NAME,
   TASK_STATE_NAMES,
   timeView,
   workflowRefField,
   type ApplicationOption,
   type ItemDetailsRow,
 } from './fields';
+import { beforeParams, endOfDay, newestFirst, readBlock, TAKE_LIMIT, type ListKey, type Page } from './paging';
 
 /** Whose work items: the organisation and the person (the user's personnel id). */
 export interface Owner {
@@ -48,24 +50,38 @@ export const VISIBLE_TO_ME = `t.org_id = @org AND (${TASK_LISTS.tasks.shows} OR 
 /** The user's to work on now, through either list: theirs, their group's or stood in for, and not completed. */
 export const WORKS_ON = `(t.state <> '3' AND (${TASK_LISTS.tasks.worksOn} OR ${TASK_LISTS.substituteTasks.worksOn}))`;
 
-// The task list split by the "show tasks" filter: the user's own and their groups', or handed out.
-const IN_SCOPE = `t.org_id = @org AND ((@mine = 1 AND ${TASK_LISTS.tasks.worksOn}) OR (@handedOut = 1 AND ${HANDED_OUT}))`;
+/**
+ * The lists read branch by branch, each branch one index range in list order: the tasks assigned
+ * to the user, those of each of their groups (together `TASK_LISTS.tasks.worksOn`), those they
+ * handed out (the rest of `TASK_LISTS.tasks.shows`), and those they stand in for. No task is in
+ * two branches of one list: a task goes to a person or to a group, and one handed out is neither
+ * the user's nor their group's.
+ */
+const BRANCHES = {
+  assigned: 't.org_id = @org AND t.assignee_id = @me',
+  group: 't.org_id = @org AND t.group_id = @group',
+  handedOut: `t.org_id = @org AND ${HANDED_OUT}`,
+  substitute: `t.org_id = @org AND ${TASK_LISTS.substituteTasks.shows}`,
+} as const;
 
-const AS_SUBSTITUTE = `t.org_id = @org AND ${TASK_LISTS.substituteTasks.shows}`;
+type Branch = keyof typeof BRANCHES;
 
-const FILTERS = `(@states IS NULL OR t.state IN (SELECT value FROM json_each(@states)))
-  AND (@fromDay = '' OR t.task_date >= @fromDay)
-  AND (@toDay = '' OR t.task_date <= @toDay || '9999')
+// From the user's memberships, not from all of the organisation's groups.
+const MY_GROUPS = `SELECT m.group_id FROM work_group_members m CROSS JOIN work_groups g ON g.id = m.group_id
+  WHERE m.personnel_id = @me AND g.org_id = @org`;
+
+// The block's range below the last record served, and the filters the index range does not hold.
+const IN_BLOCK = `(t.task_date, t.id) < (@beforeDate, @beforeId) AND t.task_date >= @fromDay
+  AND (@states IS NULL OR t.state IN (SELECT value FROM json_each(@states)))
   AND (@app = '' OR t.application_id = (SELECT id FROM applications WHERE org_id = @org AND code = @app))`;
 
 const COLUMNS = `t.id, t.title, t.task_date AS taskDate, t.state, t.requested_by AS requestedBy,
-  rq.full_name AS requester, a.code AS appCode, a.title AS appTitle,
+  ${PERSON_NAME('t.org_id', 't.requested_by')} AS requester, a.code AS appCode, a.title AS appTitle,
   t.workflow_id AS workflowId, w.title AS workflowTitle, t.workflow_known AS workflowKnown,
   t.stage_id AS stageId, s.title AS stageTitle, t.process_id AS processId, p.title AS processTitle,
   ${ITEM_DETAIL_COLUMNS('t')}`;
 
-const JOINS = `LEFT JOIN people rq ON rq.org_id = t.org_id AND rq.personnel_id = t.requested_by
-  LEFT JOIN applications a ON a.id = t.application_id
+const JOINS = `LEFT JOIN applications a ON a.id = t.application_id
   LEFT JOIN workflows w ON w.id = t.workflow_id
   LEFT JOIN workflow_stages s ON s.id = t.stage_id
   LEFT JOIN processes p ON p.id = t.process_id`;
@@ -112,40 +128,63 @@ function toRecord(row: TaskRow): ServerRecord {
   };
 }
 
-function scopeParams(owner: Owner, scope: TaskScope) {
-  return {
-    org: owner.orgId,
-    me: owner.personnelId,
-    mine: scope === 'assignedByMe' ? 0 : 1,
-    handedOut: scope === 'mine' ? 0 : 1,
-  };
+/** The branches of a list, each with its bound parameters. */
+function branchesOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): Array<{ branch: Branch; params: Record<string, number> }> {
+  const me = { org: owner.orgId, me: owner.personnelId };
+  if (list === 'substitute') return [{ branch: 'substitute', params: me }];
+  const branches: Array<{ branch: Branch; params: Record<string, number> }> = [];
+  if (list !== 'assignedByMe') {
+    branches.push({ branch: 'assigned', params: me });
+    for (const group of stmt(db, MY_GROUPS).pluck().all(me) as number[]) branches.push({ branch: 'group', params: { ...me, group } });
+  }
+  if (list !== 'mine') branches.push({ branch: 'handedOut', params: me });
+  return branches;
 }
 
-function filterParams(query: Pick<ListQuery, 'states' | 'fromDay' | 'toDay' | 'application'>) {
-  return {
+/**
+ * One block of a task list: the keys of each branch's first records of the block (each an index
+ * seek in list order), merged, and then the records of the keys kept.
+ */
+function taskBlock(db: Db, owner: Owner, list: TaskScope | 'substitute', query: ListQuery): ServerRecord[] {
+  const branches = branchesOf(db, owner, list);
+  const filters = {
     states: query.states === null ? null : JSON.stringify(query.states),
     fromDay: query.fromDay,
-    toDay: query.toDay,
     app: query.application,
   };
+  const keys = readBlock(db, owner, `tasks:${list}`, query, endOfDay(query.toDay, '9999'), (page: Page) => {
+    const range = { ...filters, ...beforeParams(page), take: page.skip + page.limit };
+    const found = branches.flatMap(
+      ({ branch, params }) =>
+        allRows<ListKey>(stmt(db, `SELECT t.task_date AS date, t.id FROM tasks t WHERE ${BRANCHES[branch]} AND ${IN_BLOCK} ${ORDER} ${TAKE_LIMIT}`), {
+          ...params,
+          ...range,
+        }),
+    );
+    if (branches.length > 1) found.sort(newestFirst);
+    return found.slice(page.skip, page.skip + page.limit);
+  }, (key) => key);
+  if (keys.length === 0) return [];
+  // CROSS JOIN keeps the ids outside: each record is one look-up by its id.
+  const rows = allRows<TaskRow>(
+    stmt(db, `SELECT ${COLUMNS} FROM json_each(@ids) CROSS JOIN tasks t ON t.id = json_each.value ${JOINS} WHERE t.org_id = @org`),
+    { org: owner.orgId, ids: JSON.stringify(keys.map((key) => key.id)) },
+  );
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return keys.flatMap((key) => {
+    const row = byId.get(key.id);
+    return row ? [toRecord(row)] : [];
+  });
 }
 
 /** One block of the user's tasks: their own, their groups', and those they handed out. */
 export function listTasks(db: Db, owner: Owner, scope: TaskScope, query: ListQuery): ServerRecord[] {
-  const rows = stmt(
-    db,
-    `SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE ${IN_SCOPE} AND ${FILTERS} ${ORDER} LIMIT @limit OFFSET @offset`,
-  ).all({ ...scopeParams(owner, scope), ...filterParams(query), limit: query.limit, offset: query.offset });
-  return (rows as TaskRow[]).map(toRecord);
+  return taskBlock(db, owner, scope, query);
 }
 
 /** One block of the tasks the user performs while their assignee is away. */
 export function listSubstituteTasks(db: Db, owner: Owner, query: ListQuery): ServerRecord[] {
-  const rows = stmt(
-    db,
-    `SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE ${AS_SUBSTITUTE} AND ${FILTERS} ${ORDER} LIMIT @limit OFFSET @offset`,
-  ).all({ org: owner.orgId, me: owner.personnelId, ...filterParams(query), limit: query.limit, offset: query.offset });
-  return (rows as TaskRow[]).map(toRecord);
+  return taskBlock(db, owner, 'substitute', query);
 }
 
 /** A task of the user's task list or substitute-task list, with its memo; undefined otherwise. */
@@ -167,30 +206,30 @@ export function findTask(db: Db, owner: Owner, list: TaskList, id: number): Serv
   return row && toRecord(row);
 }
 
+// The branches again, the group one for all of the user's groups at once (a count needs no order).
+const ALL_TASKS = [BRANCHES.assigned, `t.org_id = @org AND t.group_id IN (${MY_GROUPS})`, BRANCHES.handedOut];
+
+const COUNT_ACTIVE = (branches: string[]) =>
+  `SELECT ${branches.map((branch) => `(SELECT COUNT(*) FROM tasks t WHERE ${branch} AND t.state = '1')`).join(' + ')} AS n`;
+
 export function countActiveTasks(db: Db, owner: Owner): number {
-  const row = stmt(db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${IN_SCOPE} AND t.state = '1'`).get(
-    scopeParams(owner, 'all'),
-  ) as { n: number };
-  return row.n;
+  return stmt(db, COUNT_ACTIVE(ALL_TASKS)).pluck().get({ org: owner.orgId, me: owner.personnelId }) as number;
 }
 
 export function countActiveSubstituteTasks(db: Db, owner: Owner): number {
-  const row = stmt(db, `SELECT COUNT(*) AS n FROM tasks t WHERE ${AS_SUBSTITUTE} AND t.state = '1'`).get({
-    org: owner.orgId,
-    me: owner.personnelId,
-  }) as { n: number };
-  return row.n;
+  return stmt(db, COUNT_ACTIVE([BRANCHES.substitute])).pluck().get({ org: owner.orgId, me: owner.personnelId }) as number;
 }
 
-const APPLICATIONS_OF = (where: string) => `SELECT DISTINCT a.title AS label, a.code AS value
-  FROM tasks t JOIN applications a ON a.id = t.application_id WHERE ${where} ORDER BY a.title, a.code`;
+const APPLICATIONS_OF = (branches: string[]) => `SELECT a.title AS label, a.code AS value FROM applications a
+  WHERE a.id IN (${branches.map((branch) => `SELECT t.application_id FROM tasks t WHERE ${branch}`).join(' UNION ALL ')})
+  ORDER BY a.title, a.code`;
 
 export function taskApplications(db: Db, owner: Owner): ApplicationOption[] {
-  return stmt(db, APPLICATIONS_OF(IN_SCOPE)).all(scopeParams(owner, 'all')) as ApplicationOption[];
+  return stmt(db, APPLICATIONS_OF(ALL_TASKS)).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
 }
 
 export function substituteTaskApplications(db: Db, owner: Owner): ApplicationOption[] {
-  return stmt(db, APPLICATIONS_OF(AS_SUBSTITUTE)).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
+  return stmt(db, APPLICATIONS_OF([BRANCHES.substitute])).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
 }
 
 export type CompleteResult = 'completed' | 'alreadyCompleted' | 'notFound';
