@@ -1,0 +1,13 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { quasar } from '@quasar/vite-plugin';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  // served from a folder beside the app's files, on the reference server
+  base: './',
+  plugins: [vue(), quasar()],
+  build: { outDir: '../out/plainList', emptyOutDir: true, target: 'es2022' },
+  logLevel: 'warn',
+});
