@@ -9,6 +9,7 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '../app/src/pla
 import { createDebugLog } from '../app/src/libs/debugLog';
 import { createLibs } from '../app/src/libs';
 import { createAppStore } from '../app/src/store';
+import { registerWorkModules } from '../app/src/store/workModules';
 import type { LoadingPort } from '../app/src/libs/loading';
 
 export const DEMO = { name: 'demo', password: 'demo1234', client: 'vlm' } as const;
@@ -90,6 +91,8 @@ export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingP
   const log = createDebugLog({ print: () => {} });
   const libs = createLibs({ platform, log, loading: options.loading });
   const store = createAppStore({ ...libs, strict: true });
+  // as once a screen after the Login screen has opened
+  registerWorkModules(store);
   return { platform, log, libs, store };
 }
 

@@ -1,8 +1,8 @@
 import { createApp } from 'vue';
 import { createWebHashHistory, createWebHistory } from 'vue-router';
-import { Loading, LoadingBar, Quasar } from 'quasar';
-// the kit's own icons (arrows, close buttons) come from this small font
-import '@quasar/extras/material-icons/material-icons.css';
+import { Loading, Quasar } from 'quasar';
+// the kit's own icons (arrows, close marks) drawn as SVG: no icon font to load
+import iconSet from 'quasar/icon-set/svg-material-icons';
 import 'quasar/dist/quasar.css';
 import './css/app.css';
 
@@ -10,25 +10,17 @@ import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
 import { createLibs } from './libs';
 import { createDebugLog } from './libs/debugLog';
-import { createDevice, deviceKey } from './libs/device';
-import { createAppStore, storeKey } from './store';
-import { createAppRouter } from './router';
-import { followScreenCode } from './router/screenCode';
-import { followListPlaces } from './router/listPlaces';
-import { createGoTo, goToKey } from './router/goTo';
-import { createMessages } from './i18n/messages';
-import { createDeviceReadyHandler, noPushReadyStep } from './boot/deviceReady';
-import { runStartSteps } from './boot/startSteps';
-import { bindLazyPlugins } from './ui/lazyPlugins';
-import { followLoginEnd } from './boot/loginEnded';
+import { startApp } from './boot/start';
+import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
 
 // the one place that picks where the app runs
 const platform = createBrowserPlatform();
 
-// 1. the UI kit with its overlay, toasts and dialogs
+// the UI kit with its overlay; toasts, dialogs and the screen-code bar are added at their first use
 const app = createApp(App);
 app.use(Quasar, {
-  plugins: { Loading, LoadingBar },
+  plugins: { Loading },
+  iconSet,
   config: {
     brand: { primary: '#104ba0' },
     loading: { delay: 0 },
@@ -36,6 +28,7 @@ app.use(Quasar, {
     loadingBar: { color: 'amber', size: '3px', skipHijack: true },
   },
 });
+bindLazyPlugins(app);
 
 // the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
 const libs = createLibs({
@@ -45,41 +38,19 @@ const libs = createLibs({
   log: createDebugLog({ print: import.meta.env.DEV ? (line) => console.debug(line) : () => {} }),
 });
 
-// 2. the store, restored from the persisted state record
-const store = createAppStore({ ...libs, strict: import.meta.env.DEV });
-
-// 3. the route table and the guard
-const router = createAppRouter(
-  platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
-  { credentials: platform.credentials, tokens: libs.tokens, log: libs.log },
-  { start: () => LoadingBar.start(), stop: () => LoadingBar.stop() },
-);
-followScreenCode(router, store);
-followListPlaces(router, store);
-
-// 4. the message table
-const messages = createMessages();
-
-// 5. the start steps, then 6. wait for the device
-void runStartSteps(app, [(a) => void a.use(messages)], {
-  log: libs.log,
+void startApp({
+  app,
+  platform,
+  libs,
+  history: platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
+  mountAt: '#q-app',
+  progress: screenProgress,
+  strict: import.meta.env.DEV,
   goToAddress: (url) => window.location.assign(url),
 }).then((started) => {
   if (!started) return;
-  platform.onDeviceReady(createDeviceReadyHandler({ platform, log: libs.log, push: noPushReadyStep }));
-  platform.onDeviceReady(() => {
-    // the sealed login record is readable only now
-    void store.dispatch('login/checkRestoredLogin');
-    followLoginEnd(libs, store, router);
-    app.use(store, storeKey);
-    app.provide(goToKey, createGoTo(router, store, libs.log));
-    app.provide(deviceKey, createDevice(platform));
-    app.use(router);
-    app.mount('#q-app');
-    // the kit's bar has a progress role and no name of its own
-    document.querySelector('.q-loading-bar')?.setAttribute('aria-label', 'Loading the screen');
-    bindLazyPlugins(app);
-    // a failure's toast must not need the server that has just gone away
-    void import('./ui/plugins').catch(() => undefined);
-  });
+  // when the first screen is up and nothing else runs: a failure's toast must not need the server
+  // that has just gone away
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+  whenIdle(() => void import('./ui/plugins').catch(() => undefined), { timeout: 3000 });
 });

@@ -2,10 +2,11 @@ import { createMemoryPlatform, type MemoryPlatformOptions } from '../src/platfor
 import { createDebugLog } from '../src/libs/debugLog';
 import { createLibs } from '../src/libs';
 import { createAppStore } from '../src/store';
+import { registerWorkModules } from '../src/store/workModules';
 import type { Fetch } from '../src/libs/http';
 
 /** A store on the memory platform, with the real libs; `fetch` is what the libs send with. */
-export function makeStore(options: MemoryPlatformOptions & { fetch?: Fetch; persisted?: unknown } = {}) {
+export function makeStore(options: MemoryPlatformOptions & { fetch?: Fetch; persisted?: unknown; workModules?: boolean } = {}) {
   const platform = createMemoryPlatform(options);
   if (options.persisted !== undefined) {
     platform.storage.setItem(
@@ -16,6 +17,8 @@ export function makeStore(options: MemoryPlatformOptions & { fetch?: Fetch; pers
   const log = createDebugLog({ print: () => {} });
   const libs = createLibs({ platform, log, fetch: options.fetch });
   const store = createAppStore({ ...libs, strict: true });
+  // as once a screen after the Login screen has opened
+  if (options.workModules ?? true) registerWorkModules(store);
   return { platform, libs, store, log };
 }
 

@@ -1,36 +1,62 @@
-import type { KeyValueStorage, Platform } from './types';
+import type { CredentialStorage, Platform } from './types';
 import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
+import { createHeldNote } from './heldNote';
 import { browserFiles, browserOpener } from './browserFiles';
 
 
 /** The web build: device storage is localStorage, credentials are sealed in IndexedDB. */
 export function createBrowserPlatform(): Platform {
   const ready = createStickyEvent();
-  let secure: SecureStore = memoryOnlyStore(window.localStorage);
+  const storage = window.localStorage;
+  const note = createHeldNote(storage);
+  let secure: SecureStore | undefined;
+  // what is written before the sealed store has opened: read back at once, and replayed onto it
+  const early = new Map<string, string | null>();
+  // kept for this run only, the entries must not be believed at the next start
+  let lasting = true;
 
-  const credentials: KeyValueStorage = {
-    getItem: (key) => secure.getItem(key),
-    setItem: (key, value) => secure.setItem(key, value),
-    removeItem: (key) => secure.removeItem(key),
+  const write = (key: string, value: string | null) => {
+    if (lasting) note.mark(key, value);
+    if (!secure) early.set(key, value);
+    else if (value === null) secure.removeItem(key);
+    else secure.setItem(key, value);
+  };
+  const credentials: CredentialStorage = {
+    getItem: (key) => (secure ? secure.getItem(key) : (early.get(key) ?? null)),
+    setItem: (key, value) => write(key, value),
+    removeItem: (key) => write(key, null),
+    believesHeld: (key) => note.believes(key),
+  };
+
+  const opened = (store: SecureStore) => {
+    for (const [key, value] of early) {
+      if (value === null) store.removeItem(key);
+      else store.setItem(key, value);
+    }
+    early.clear();
+    secure = store;
+    if (lasting) note.reset(store.keys().filter((key) => store.getItem(key)));
   };
 
   const canSeal = typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle;
   (canSeal ? openSecureStore() : Promise.reject(new Error('no sealed storage on this origin')))
-    .then((store) => {
-      secure = store;
-    })
+    .then(opened)
     .catch((error: unknown) => {
       console.warn('credentials are kept for this run only:', error);
+      lasting = false;
+      note.reset([]);
+      opened(memoryOnlyStore(storage));
     })
     .finally(() => ready.fire());
 
   return {
     name: 'browser',
     isNativeShell: false,
-    storage: window.localStorage,
+    storage,
     credentials,
-    deviceId: () => secure.deviceId,
+    // read once device-ready has fired, when the sealed store has given its id
+    deviceId: () => secure?.deviceId ?? '',
     appVersion: () => __APP_VERSION__,
     onDeviceReady: (handler) => ready.on(handler),
     openAddress(url) {

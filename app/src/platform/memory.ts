@@ -1,5 +1,6 @@
-import type { DeviceFiles, DirectoryHandle, FileHandle, KeyValueStorage, Platform } from './types';
+import type { CredentialStorage, DeviceFiles, DirectoryHandle, FileHandle, KeyValueStorage, Platform } from './types';
 import { createStickyEvent } from './deviceReady';
+import { createHeldNote, type HeldNote } from './heldNote';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly entries = new Map<string, string>();
@@ -16,6 +17,34 @@ export class MemoryStorage implements KeyValueStorage {
   removeItem(key: string): void {
     if (this.failWrites) throw this.failWrites;
     this.entries.delete(key);
+  }
+}
+
+/**
+ * Credential storage in memory that, like the sealed store, cannot be read before device-ready:
+ * a read before then throws, so a start that reads it too early fails its test. `entries` is
+ * what the device holds; writes keep the held note in device storage, as the real one does.
+ */
+export class MemoryCredentials extends MemoryStorage implements CredentialStorage {
+  /** set by device-ready */
+  open = false;
+  constructor(private readonly note: HeldNote) {
+    super();
+  }
+  override getItem(key: string): string | null {
+    if (!this.open) throw new Error(`credential "${key}" read before device-ready`);
+    return super.getItem(key);
+  }
+  override setItem(key: string, value: string): void {
+    super.setItem(key, value);
+    this.note.mark(key, String(value));
+  }
+  override removeItem(key: string): void {
+    super.removeItem(key);
+    this.note.mark(key, null);
+  }
+  believesHeld(key: string): boolean {
+    return this.note.believes(key);
   }
 }
 
@@ -59,7 +88,7 @@ export interface MemoryPlatformOptions {
 
 export interface MemoryPlatform extends Platform {
   readonly storage: MemoryStorage;
-  readonly credentials: MemoryStorage;
+  readonly credentials: MemoryCredentials;
   readonly openedAddresses: string[];
   readonly files: MemoryFiles;
   /** paths handed to the file opener */
@@ -77,6 +106,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let isNativeShell = options.isNativeShell ?? false;
   let online = options.online ?? true;
   const networkHandlers: ((online: boolean) => void)[] = [];
+  const storage = new MemoryStorage();
+  const credentials = new MemoryCredentials(createHeldNote(storage));
+  // the credentials open first, as the sealed store's opening is what makes the device ready
+  ready.on(() => {
+    credentials.open = true;
+  });
   const platform: MemoryPlatform = {
     get name() {
       return name;
@@ -84,8 +119,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     get isNativeShell() {
       return isNativeShell;
     },
-    storage: new MemoryStorage(),
-    credentials: new MemoryStorage(),
+    storage,
+    credentials,
     openedAddresses: [],
     files: new MemoryFiles(),
     openedFiles: [],

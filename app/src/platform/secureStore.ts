@@ -17,6 +17,8 @@ export interface SecureStore extends KeyValueStorage {
   readonly deviceId: string;
   /** Resolves when every write so far has reached the disk. */
   flush(): Promise<void>;
+  /** The keys that hold an entry. */
+  keys(): string[];
 }
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
@@ -102,6 +104,7 @@ export async function openSecureStore(): Promise<SecureStore> {
       enqueue(() => request(store(db, RECORDS, 'readwrite').delete(name)));
     },
     flush: () => pending,
+    keys: () => [...memory.keys()],
   };
 }
 
@@ -124,5 +127,6 @@ export function memoryOnlyStore(storage: KeyValueStorage): SecureStore {
     setItem: (name, value) => void memory.set(name, value),
     removeItem: (name) => void memory.delete(name),
     flush: () => Promise.resolve(),
+    keys: () => [...memory.keys()],
   };
 }

@@ -5,6 +5,19 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
+/**
+ * Protected credential storage. Its entries are sealed on the device and read into memory once
+ * device-ready has fired; from then on reads are synchronous.
+ */
+export interface CredentialStorage extends KeyValueStorage {
+  /**
+   * Whether a non-empty entry is believed to be stored under the key. Known at once, before the
+   * sealed entries can be read, from a note in device storage that names the keys held and never
+   * a value; the entry itself decides once it can be read.
+   */
+  believesHeld(key: string): boolean;
+}
+
 /** A directory or a file of the device, as the platform knows it. */
 export type DirectoryHandle = { readonly kind: 'directory'; readonly url: string };
 export type FileHandle = { readonly kind: 'file'; readonly url: string; readonly name: string };
@@ -51,7 +64,7 @@ export interface Platform {
   /** Plain device storage: settings and the persisted state record. */
   readonly storage: KeyValueStorage;
   /** Protected credential storage: the login record. Reads come from memory once ready. */
-  readonly credentials: KeyValueStorage;
+  readonly credentials: CredentialStorage;
   /** The device's unique identifier. */
   deviceId(): string;
   /** The app's version number, as shown in About. */

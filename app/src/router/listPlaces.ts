@@ -23,7 +23,8 @@ export function followListPlaces(router: Router, store: AppStore) {
     cameBack = false;
     if (failure || back) return;
     const module = listModuleOf(to.name);
-    if (module) void store.dispatch(`${module}/keepTopRow`, 0);
+    // a list whose module is not registered yet has never been left anywhere
+    if (module && store.hasModule(module)) void store.dispatch(`${module}/keepTopRow`, 0);
   });
   router.onError(() => {
     cameBack = false;

@@ -9,17 +9,8 @@ import { persistencePlugin } from './persistence';
 import { connectionPlugin, type ReachabilitySignal } from './connection';
 import type { Connection, ScreenFailure } from './rootState';
 import { moduleFor } from './units';
-import { createApplicationModule } from './modules/application';
-import { createDocumentsModule } from './modules/documents';
-import { createEmailsModule } from './modules/emails';
 import { createLoginModule } from './modules/login';
-import { createMySubstitutesModule } from './modules/mySubstitutes';
-import { createNotificationsModule } from './modules/notifications';
-import { createProcessesModule } from './modules/processes';
 import { createServersModule } from './modules/servers';
-import { createSubstituteTasksModule } from './modules/substituteTasks';
-import { createTasksModule } from './modules/tasks';
-import { createUserformsModule } from './modules/userforms';
 
 export type AppStore = Store<AppState>;
 export const storeKey: InjectionKey<AppStore> = Symbol('store');
@@ -34,9 +25,22 @@ export interface AppStoreOptions extends StoreDeps {
   strict?: boolean;
 }
 
-/** The application store; every dependency outside the store is passed in. */
+/** What each store was made with, for the modules registered later (see `workModules`). */
+const made = new WeakMap<AppStore, AppStoreOptions>();
+
+export function storeOptionsOf(store: AppStore): AppStoreOptions {
+  const options = made.get(store);
+  if (!options) throw new Error('not a store made by createAppStore');
+  return options;
+}
+
+/**
+ * The application store; every dependency outside the store is passed in. It starts with the
+ * modules of the persisted record and of the screens before a login (`login`, `servers`); the
+ * unit modules come with the first screen that needs them (`registerWorkModules`).
+ */
 export function createAppStore(options: AppStoreOptions): AppStore {
-  return createStore<RootState>({
+  const store = createStore<RootState>({
     strict: options.strict ?? false,
     state: () => ({
       toolbarDateFilter: false,
@@ -49,7 +53,9 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     }),
     mutations: {
       CLEAR_DATA(state) {
-        (state as AppState).tasks.tasksData = [];
+        // a task list never registered holds nothing
+        const { tasks } = state as Partial<AppState>;
+        if (tasks) tasks.tasksData = [];
       },
       SET_TOOLBAR_DATE_FILTER_VISIBLE(state, visible: boolean) {
         state.toolbarDateFilter = visible;
@@ -110,18 +116,11 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       },
     },
     modules: {
-      application: createApplicationModule(options),
-      documents: createDocumentsModule(),
-      emails: createEmailsModule(options),
       login: createLoginModule(options),
-      mySubstitutes: createMySubstitutesModule(options),
-      notifications: createNotificationsModule(options),
-      processes: createProcessesModule(options),
       servers: createServersModule(),
-      substituteTasks: createSubstituteTasksModule(options),
-      tasks: createTasksModule(options),
-      userforms: createUserformsModule(options),
     },
     plugins: [persistencePlugin(options.platform.storage) as never, connectionPlugin(options.platform.network, options.reachability) as never],
   }) as unknown as AppStore;
+  made.set(store, options);
+  return store;
 }

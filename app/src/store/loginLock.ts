@@ -1,6 +1,3 @@
-// the one date helper the start needs, without the rest of the date utilities
-import { formatDate } from 'quasar/src/utils/date/date.js';
-
 export const LOCK_ATTEMPTS = 5;
 export const LOCK_DURATION_MS = 60 * 60 * 1000;
 
@@ -12,7 +9,13 @@ export interface FailedLoginState {
   retryLoginAt: number | null;
 }
 
-export const clockText = (at: Date | number) => formatDate(at, 'HH:mm');
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The local time of day as "HH:mm", 24 hours; the start needs nothing more of the date utilities. */
+export function clockText(at: Date | number): string {
+  const time = new Date(at);
+  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+}
 
 export type LockStatus = 'open' | 'locked' | 'expired';
 

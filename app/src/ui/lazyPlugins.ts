@@ -23,6 +23,34 @@ async function ready<P extends QuasarPlugin>(load: () => Promise<P>): Promise<P>
   return plugin;
 }
 
+type Bar = QuasarPlugin & { start(): void; stop(): void };
+let bar: Promise<Bar | undefined> | undefined;
+
+function loadBar(): Promise<Bar | undefined> {
+  bar ??= ready(() => import('./plugins').then((m) => m.LoadingBar as unknown as Bar)).then(
+    (plugin) => {
+      // the kit's bar has a progress role and no name of its own
+      document.querySelector('.q-loading-bar')?.setAttribute('aria-label', 'Loading the screen');
+      return plugin;
+    },
+    () => {
+      // no bar this time; the next screen asks again
+      bar = undefined;
+      return undefined;
+    },
+  );
+  return bar;
+}
+
+/**
+ * The bar at the top while a screen's code is on its way. Made at its first use rather than
+ * before the first screen is painted; start and stop keep their order.
+ */
+export const screenProgress = {
+  start: () => void loadBar().then((plugin) => plugin?.start()),
+  stop: () => void loadBar().then((plugin) => plugin?.stop()),
+};
+
 /** Opens a dialog; the chain's onOk, onCancel and onDismiss work as usual. */
 export async function showDialog(options: QDialogOptions): Promise<DialogChainObject> {
   const plugin = await ready(() => import('./plugins').then((m) => m.Dialog as unknown as QuasarPlugin & { create(o: QDialogOptions): DialogChainObject }));

@@ -1,4 +1,4 @@
-// loaded at the first dialog or toast
-import { Dialog, Notify } from 'quasar';
+// loaded at the first dialog, toast or screen-code bar
+import { Dialog, LoadingBar, Notify } from 'quasar';
 
-export { Dialog, Notify };
+export { Dialog, LoadingBar, Notify };

@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AuthDefaults } from '../../src/libs/Authentication';
 import { DB_NAME, DEVICE_ID_KEY } from '../../src/platform/secureStore';
+import { HELD_NOTE_KEY } from '../../src/platform/heldNote';
 import { callsFetch, deviceGlobalsOf, importViolations, keysNamedIn, type Source } from './boundaries';
 
 const ROOT = join(__dirname, '../../..');
@@ -26,6 +27,7 @@ const STORAGE_KEYS = new Set([
     .map(([, value]) => value as string),
   DB_NAME,
   DEVICE_ID_KEY,
+  HELD_NOTE_KEY,
 ]);
 
 const inApp = (source: Source) => source.file.startsWith('app/src/');
@@ -51,7 +53,7 @@ describe('architecture', () => {
 
   it('reads the storage keys from the key constants', () => {
     expect(STORAGE_KEYS).toEqual(
-      new Set(['vlm_storage', 'vlm-state-store', 'user_info_login', 'allowNotifications', 'debugMode', 'device-uuid', 'fcmRegId', 'fcmRegTimestamp', 'velmora-secure', 'velmora-device-id']),
+      new Set(['vlm_storage', 'vlm-state-store', 'user_info_login', 'allowNotifications', 'debugMode', 'device-uuid', 'fcmRegId', 'fcmRegTimestamp', 'velmora-secure', 'velmora-device-id', 'velmora-secure-held']),
     );
   });
 

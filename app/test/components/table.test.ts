@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import { Quasar } from 'quasar';
 import { createStore } from 'vuex';
 import CustomTableTwoColumns from '../../src/components/CustomTableTwoColumns.vue';
 import { columns, type RowRecord, type RowWrapper } from '../../src/pages/lists/rows';
+import { rowRange } from '../../src/components/table/rowWindow';
 
 const row = (id: number, second: Record<string, string> = { taskTitle: `Task ${id}` }): RowWrapper => ({
   rows: { rowID: id, slideItemId: id, first: { date: '23-12-2026', appName: 'HR' }, second },
@@ -96,6 +98,89 @@ describe('two-column table', () => {
       await table.setProps({ passedData: [row(1)] });
       vi.advanceTimersByTime(500);
       expect(table.emitted('onDeleteAction')).toBeUndefined();
+    });
+  });
+});
+
+describe('the window of rows drawn', () => {
+  // rows of 78 px but the fourth, 200 px: offsets 0, 78, 156, 234, 434, 512, …
+  const heights = [78, 78, 78, 200, ...Array.from({ length: 36 }, () => 78)];
+  const offsets = Float64Array.from([0, ...heights.map((_, i) => heights.slice(0, i + 1).reduce((a, b) => a + b, 0))]);
+
+  it.each([
+    // scroll top, view height, overscan, at least → from, to
+    [0, 300, 0, 0, 0, 4],
+    [0, 300, 2, 0, 0, 6],
+    [240, 100, 0, 0, 3, 4],
+    [433, 1, 0, 0, 3, 5],
+    [434, 1, 1, 0, 3, 6],
+    [5000, 300, 2, 0, 37, 40],
+    // at the ends the window grows inwards to hold the least number of rows
+    [0, 300, 2, 30, 0, 30],
+    [5000, 300, 2, 30, 10, 40],
+    [1000, 300, 2, 30, 9, 39],
+  ])('at %s with %s px in view, %s more and %s at least: rows %s to %s', (top, view, overscan, least, from, to) => {
+    const range = rowRange(offsets, 40, top, view, overscan, least);
+    expect([range.from, range.to]).toEqual([from, to]);
+    expect(range.before).toBe(offsets[from]);
+    expect(range.after).toBe(offsets[40] - offsets[to]);
+  });
+
+  describe('on a screen 624 px high', () => {
+    // the scroller reports its height; the rows have no layout here and count as 78 px
+    beforeEach(() => {
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(private readonly report: (entries: unknown[]) => void) {}
+          observe(target: Element) {
+            this.report([{ target, contentRect: { width: 390, height: 624 } }]);
+          }
+          unobserve() {}
+          disconnect() {}
+        },
+      );
+    });
+
+    const rowsOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
+    const drawn = (table: ReturnType<typeof mountTable>) => table.findAll('[data-row-index]').map((el) => Number(el.attributes('data-row-index')));
+
+    it('draws a block appended at the end of the view in the same update, and no row drawn before again', async () => {
+      let updates = 0;
+      const table = mount(CustomTableTwoColumns, {
+        props: { passedColumns: columns('Date/App', 'Task'), passedData: rowsOf(1, 20), endOfResults: false },
+        global: {
+          plugins: [Quasar, createStore({ state: { activeUnit: 'mTasks' } })],
+          mixins: [{ updated(this: { $options: { name?: string } }) { if (this.$options.name === 'tableRowItem-comp' || this.$options.name === 'tableRow-comp') updates += 1; } }],
+        },
+      });
+      const scroller = table.find('[role="table"]').element as HTMLElement;
+      scroller.scrollTop = 20 * 78 - 500;
+      scroller.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      expect(drawn(table).at(-1)).toBe(19);
+      updates = 0;
+
+      await table.setProps({ passedData: [...table.props('passedData'), ...rowsOf(21, 20)] });
+      expect(drawn(table)).toContain(20);
+      expect(table.text()).toContain('Task 21');
+      expect(updates).toBe(0);
+    });
+
+    it('follows the scroll, and a list started over is drawn from its top', async () => {
+      const table = mountTable({ passedData: rowsOf(1, 200), endOfResults: false });
+      await nextTick();
+      expect(drawn(table)[0]).toBe(0);
+      const scroller = table.find('[role="table"]').element as HTMLElement;
+      scroller.scrollTop = 100 * 78;
+      scroller.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      expect(drawn(table)).toContain(100);
+      expect(drawn(table)).not.toContain(0);
+
+      await table.setProps({ passedData: [] });
+      await table.setProps({ passedData: rowsOf(1, 20) });
+      expect(drawn(table)[0]).toBe(0);
     });
   });
 });

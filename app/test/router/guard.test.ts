@@ -1,9 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
+import { flushPromises } from '@vue/test-utils';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { createTokenService } from '../../src/libs/TokenService';
 import { createDebugLog } from '../../src/libs/debugLog';
 import { createAppRouter } from '../../src/router';
+import { createStoredLogin } from '../../src/boot/storedLogin';
+import { HELD_NOTE_KEY } from '../../src/platform/heldNote';
+// the screens the table reaches, here already, so a navigation that may go on ends within a flush
+import '../../src/pages/ServersPage.vue';
+import '../../src/pages/TasksPage.vue';
 
 const LOGGED_IN = JSON.stringify({ auth: { code: 'abc' } });
 const FAILED_LOGIN = JSON.stringify('invalid credentials');
@@ -42,5 +48,60 @@ describe('navigation guard', () => {
     [FAILED_LOGIN, '/Login', '/Login', 'Login'],
   ])('record %s, to %s → %s (%s)', async (record, target, path, screen) => {
     expect(await land(record, target)).toEqual({ path, screen });
+  });
+});
+
+describe('navigation guard before the login record can be read', () => {
+  const NOTED = true;
+
+  /** A start at `target` with the device not ready: where it stands, then where it ends once ready. */
+  async function startAt(target: string, noted: boolean, onDevice: string | null, meanwhile?: string) {
+    const platform = createMemoryPlatform({ ready: false });
+    // what the sealed store holds, and whether the note in device storage says so
+    if (onDevice !== null) platform.credentials.entries.set('vlm_storage', onDevice);
+    if (noted) platform.storage.setItem(HELD_NOTE_KEY, JSON.stringify(['vlm_storage']));
+    const storedLogin = createStoredLogin(platform.credentials);
+    platform.onDeviceReady(() => storedLogin.markReadable());
+    const router = createAppRouter(createMemoryHistory(), {
+      credentials: platform.credentials,
+      tokens: createTokenService(platform),
+      log: createDebugLog({ print: () => {} }),
+      storedLogin,
+    });
+    const replaced = vi.spyOn(router, 'replace');
+    let landed = false;
+    const first = router.push(target).then(() => void (landed = true));
+    await flushPromises();
+    const before = landed ? router.currentRoute.value.fullPath : 'waits';
+    if (meanwhile) await router.push(meanwhile);
+    platform.fireDeviceReady();
+    await first;
+    await flushPromises();
+    await Promise.all(replaced.mock.results.map((result) => result.value));
+    return { before, after: router.currentRoute.value.fullPath };
+  }
+
+  it.each([
+    // note, sealed record, target → before the device is ready, once it is
+    [!NOTED, null, '/', '/login', '/login'],
+    [!NOTED, null, '/mTasks', '/login', '/login'],
+    [!NOTED, null, '/servers', '/servers', '/servers'],
+    [NOTED, LOGGED_IN, '/', 'waits', '/landing'],
+    [NOTED, LOGGED_IN, '/mTasks/12/view', 'waits', '/mTasks/12/view'],
+    [NOTED, LOGGED_IN, '/servers', '/servers', '/servers'],
+    [NOTED, FAILED_LOGIN, '/', 'waits', '/login'],
+    [NOTED, FAILED_LOGIN, '/mTasks', 'waits', '/mTasks'],
+    // the note says logged in, the sealed store has nothing: nobody gets past Login
+    [NOTED, null, '/', 'waits', '/login'],
+    [NOTED, null, '/landing', 'waits', '/login'],
+    // a login the note did not know of: Login first, then where the record leads
+    [!NOTED, LOGGED_IN, '/', '/login', '/landing'],
+    [!NOTED, LOGGED_IN, '/mTasks', '/login', '/mTasks'],
+  ])('noted %s, record %s, to %s → %s, then %s', async (noted, record, target, before, after) => {
+    expect(await startAt(target, noted, record)).toEqual({ before, after });
+  });
+
+  it('leaves a user who went elsewhere meanwhile where they went', async () => {
+    expect(await startAt('/', !NOTED, LOGGED_IN, '/servers')).toEqual({ before: '/login', after: '/servers' });
   });
 });

@@ -15,3 +15,8 @@ export interface Column {
   name: 'first' | 'second';
   label: string;
 }
+
+/** What a swipe item hands over when a row has been swiped to an action: a way back to rest. */
+export interface SlideDetails {
+  reset: () => void;
+}

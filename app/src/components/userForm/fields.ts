@@ -1,5 +1,5 @@
 import { formatDate } from 'quasar/src/utils/date/date.js';
-import type { FormField, FormRecord, FormSection } from '../../../../protocol/userForms';
+import type { FormField, FormSection } from '../../../../protocol/userForms';
 
 export type { ApproveRejectInfo, FormField, FormFieldValue, FormRecord, FormSection } from '../../../../protocol/userForms';
 
@@ -114,10 +114,7 @@ export const allFilled = (fields: FormField[]): boolean =>
 export const missingRequired = (sections: FormSection[]): FormField[] =>
   allFields(sections).filter((field) => isRequired(field) && isShown(field) && text(field.value?.name).trim() === '');
 
-export const isApproveReject = (form: FormRecord): boolean => text(form.acceptRejectTypeForm) === '1';
-
-/** Whether the server takes this user's save or decision: a task handed out to someone else is only followed. */
-export const isEditable = (form: FormRecord): boolean => form.editable !== false;
+export { isApproveReject, isEditable } from './formKind';
 
 const COLOUR = /^(#[0-9a-f]{3,4}|#[0-9a-f]{6}|#[0-9a-f]{8}|[a-z]{3,30}|(rgba?|hsla?)\(( ?[\d.]+(%|deg)? ?[,/]?){3,4}\))$/;
 

@@ -75,12 +75,18 @@ export function createLoginModule(
 ): Module<LoginState, RootState> {
   const { platform, request, users, log, tokens } = deps;
 
-  /** Empties what the user's login left on the device: unit lists, cached mail and documents, user data. */
-  async function clearUserState({ commit, dispatch }: { commit: Commit; dispatch: Dispatch }) {
-    for (const module of LOGOUT_RESETS) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
-    commit('emails/CLEAR_USER_MAIL', null, { root: true });
-    commit('documents/RESET_STATE', null, { root: true });
-    commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
+  /**
+   * Empties what the user's login left on the device: unit lists, cached mail and documents, user
+   * data. A unit module not registered yet has held nothing, so there is nothing of it to empty.
+   */
+  async function clearUserState({ commit, dispatch, rootState }: { commit: Commit; dispatch: Dispatch; rootState: RootState }) {
+    const has = (module: string) => module in rootState;
+    for (const module of LOGOUT_RESETS) {
+      if (has(module)) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
+    }
+    if (has('emails')) commit('emails/CLEAR_USER_MAIL', null, { root: true });
+    if (has('documents')) commit('documents/RESET_STATE', null, { root: true });
+    if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
     await dispatch('clearData', null, { root: true });
     commit('LOG_OUT');
   }

@@ -1,0 +1,74 @@
+import type { App } from 'vue';
+import type { RouterHistory } from 'vue-router';
+import type { Platform } from '../platform/types';
+import type { Libs } from '../libs';
+import { createDevice, deviceKey } from '../libs/device';
+import { createAppStore, storeKey } from '../store';
+import { createAppRouter } from '../router';
+import type { ProgressPort } from '../router/screenCode';
+import { followScreenCode } from '../router/screenCode';
+import { followListPlaces } from '../router/listPlaces';
+import { followWorkModules } from '../router/workModules';
+import { createGoTo, goToKey } from '../router/goTo';
+import { createMessages } from '../i18n/messages';
+import { createDeviceReadyHandler, noPushReadyStep, type PushReadyStep } from './deviceReady';
+import { runStartSteps } from './startSteps';
+import { followLoginEnd } from './loginEnded';
+import { createStoredLogin } from './storedLogin';
+
+export interface StartOptions {
+  /** the root view's app, the UI kit already set up on it */
+  app: App;
+  platform: Platform;
+  /** the request layer with its defaults */
+  libs: Libs;
+  history: RouterHistory;
+  /** where the root view is mounted */
+  mountAt: string | Element;
+  progress?: ProgressPort;
+  push?: PushReadyStep;
+  strict?: boolean;
+  goToAddress(url: string): void;
+}
+
+/**
+ * The start after the UI kit: the store, the routes and the guard, the message table, the start
+ * steps, then the root view. The first screen shows at once: the guard waits for the sealed login
+ * record only when one is believed stored. Device-ready runs its handler, then makes the login
+ * record readable to the guard. Resolves with the store and router, or nothing when a start step
+ * stopped the start.
+ */
+export async function startApp(options: StartOptions) {
+  const { app, platform, libs } = options;
+  const { log } = libs;
+
+  // the store, restored from the persisted state record
+  const store = createAppStore({ ...libs, strict: options.strict });
+
+  // the route table and the guard
+  const storedLogin = createStoredLogin(platform.credentials);
+  const router = createAppRouter(options.history, { credentials: platform.credentials, tokens: libs.tokens, log, storedLogin }, options.progress);
+  followScreenCode(router, store);
+  followListPlaces(router, store);
+  followWorkModules(router, () => import('../store/workModules').then((m) => m.registerWorkModules(store)));
+
+  // the message table, attached by the start steps
+  const messages = createMessages();
+  const started = await runStartSteps(app, [(a) => void a.use(messages)], { log, goToAddress: options.goToAddress });
+  if (!started) return undefined;
+
+  platform.onDeviceReady(createDeviceReadyHandler({ platform, log, push: options.push ?? noPushReadyStep }));
+  platform.onDeviceReady(() => {
+    // the sealed login record is readable only now
+    void store.dispatch('login/checkRestoredLogin');
+    storedLogin.markReadable();
+  });
+
+  followLoginEnd(libs, store, router);
+  app.use(store, storeKey);
+  app.provide(goToKey, createGoTo(router, store, log));
+  app.provide(deviceKey, createDevice(platform));
+  app.use(router);
+  app.mount(options.mountAt);
+  return { store, router };
+}
