@@ -1,25 +1,14 @@
-import { readListQuery, wholeNumber } from '../services/listParams';
+import { wholeNumber } from '../services/listParams';
 import { refuse } from '../services/refusal';
 import type { UnitModule } from '../services/types';
 import { addNote, listNotes, localStamp, MAX_NOTE_LENGTH } from '../workItems/notes';
 import { findProcess, findProcessMemo, listProcesses, ownsProcess, processApplications } from '../workItems/processes';
-import { applicationListAction, itemId, ownerOf, pageLayoutAction } from './workItems';
+import { applicationListAction, fetchOrFindAction, ownerOf, pageLayoutAction } from './workItems';
 
 export const mobileProcesses: UnitModule = {
   dataActions: {
-    s_mFetch: {
-      auth: 'session',
-      run({ db, params, session }) {
-        const owner = ownerOf(session);
-        // The process view asks for one process that is not in the loaded list, filters aside.
-        if (params.s_tempId !== undefined && params.s_tempId !== null) {
-          const id = itemId(params, 's_tempId');
-          const record = id === null ? undefined : findProcess(db, owner, id);
-          return { data: record ? [record] : [] };
-        }
-        return { data: listProcesses(db, owner, readListQuery(params, session.id)) };
-      },
-    },
+    // the process view asks for one process that is not in the loaded list, filters aside
+    s_mFetch: fetchOrFindAction(listProcesses, findProcess),
     s_getApplicationList: applicationListAction(processApplications),
     s_getPageLayoutView: pageLayoutAction('process', 'Process', (db, owner, id) => {
       const process = findProcessMemo(db, owner, id);

@@ -15,16 +15,6 @@ export function ownerOf(session: Session): Owner {
 
 type Lister = (db: Db, owner: Owner, query: ListQuery, params: Params) => ServerRecord[];
 
-/** A block request: block s_mBlock of s_mBlockSize records under the filters sent. */
-export function fetchAction(list: Lister): DataAction {
-  return {
-    auth: 'session',
-    run({ db, params, session }) {
-      return { data: list(db, ownerOf(session), readListQuery(params, session.id), params) };
-    },
-  };
-}
-
 /**
  * A block request that also answers for one item named by s_tempId, whatever the filters: an item
  * screen opened by a link or a reload asks for the item it shows. No record when it is not the user's.
