@@ -4,3 +4,4 @@ export * from './login';
 export * from './records';
 export * from './pageLayouts';
 export * from './userForms';
+export * from './emails';
