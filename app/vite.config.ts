@@ -1,18 +1,167 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
 
+/**
+ * The kit's controls that neither the Login screen nor the frame around it draws (nor the toast,
+ * the overlay and the bar it may show): their styles come with the other screens.
+ */
+const LATER_CONTROLS = [
+  'q-avatar', 'q-badge', 'q-bar', 'q-bottom-sheet', 'q-breadcrumbs', 'q-btn-dropdown', 'q-btn-group', 'q-btn-toggle',
+  'q-card', 'q-carousel', 'q-chip', 'q-circular-progress', 'q-color-picker', 'q-date', 'q-drawer', 'q-editor',
+  'q-expansion-item', 'q-fab', 'q-img', 'q-infinite-scroll', 'q-inner-loading', 'q-item', 'q-knob', 'q-linear-progress',
+  'q-list', 'q-markup-table', 'q-menu', 'q-message', 'q-option-group', 'q-pagination', 'q-parallax', 'q-popup-edit',
+  'q-pull-to-refresh', 'q-radio', 'q-range', 'q-rating', 'q-responsive', 'q-scrollarea', 'q-select', 'q-separator',
+  'q-skeleton', 'q-slide-item', 'q-slider', 'q-splitter', 'q-stepper', 'q-tab', 'q-tabs', 'q-table', 'q-time',
+  'q-timeline', 'q-toggle', 'q-checkbox', 'q-tooltip', 'q-tree', 'q-uploader', 'q-video', 'q-virtual-scroll',
+];
+
+/**
+ * The palette's colours other than the brand's: given by the other screens and the server's
+ * records. Grey draws the Login screen's small print, amber the bar shown while a screen loads.
+ */
+const LATER_COLOURS =
+  /^(text|bg)-(red|pink|purple|deep-purple|indigo|blue|light-blue|cyan|teal|green|light-green|lime|yellow|orange|deep-orange|brown|blue-grey)(-\d+)?$/;
+
+const isLaterClass = (name: string) =>
+  LATER_COLOURS.test(name) ||
+  LATER_CONTROLS.some((control) => name === control || name.startsWith(`${control}-`) || name.startsWith(`${control}_`));
+
+/** The top-level statements and blocks of a style sheet, comments left out. */
+function cssBlocks(text: string): string[] {
+  const blocks: string[] = [];
+  let depth = 0;
+  let start = 0;
+  let quote = '';
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (quote) {
+      if (char === quote && text[i - 1] !== '\\') quote = '';
+    } else if (char === '"' || char === "'") quote = char;
+    else if (char === '/' && text[i + 1] === '*') {
+      const end = text.indexOf('*/', i + 2);
+      if (depth === 0 && text.slice(start, i).trim() === '') start = end + 2;
+      i = end + 1;
+    } else if (char === '{') depth++;
+    else if (char === '}' && --depth === 0) {
+      blocks.push(text.slice(start, i + 1).trim());
+      start = i + 1;
+    } else if (char === ';' && depth === 0) {
+      blocks.push(text.slice(start, i + 1).trim());
+      start = i + 1;
+    }
+  }
+  return blocks.filter((block) => block !== '');
+}
+
+/**
+ * The kit's style sheet in two: what the first screen draws, and the rules whose every selector
+ * names only later controls. Media and support blocks are split inside; the rest stays first.
+ */
+export function splitKitStyles(text: string): { first: string; later: string } {
+  const first: string[] = [];
+  const later: string[] = [];
+  for (const block of cssBlocks(text)) {
+    const open = block.indexOf('{');
+    const head = open < 0 ? block : block.slice(0, open).trim();
+    if (/^@(media|supports)\b/.test(head)) {
+      const inner = splitKitStyles(block.slice(open + 1, -1));
+      if (inner.first) first.push(`${head}{${inner.first}}`);
+      if (inner.later) later.push(`${head}{${inner.later}}`);
+      continue;
+    }
+    // a rule goes later only when every control or colour class it names does
+    const classes = head.startsWith('@') ? [] : [...head.matchAll(/\.((?:q|text|bg)-[\w-]+)/g)].map((m) => m[1]);
+    (classes.length > 0 && classes.every(isLaterClass) ? later : first).push(block);
+  }
+  return { first: first.join('\n'), later: later.join('\n') };
+}
+
+/** `quasar/dist/quasar.css?first` and `?later`: the two halves of the kit's style sheet. */
+function kitStyles(): Plugin {
+  return {
+    name: 'velmora:kit-styles',
+    enforce: 'pre',
+    load(id) {
+      const match = /^(.+\/quasar\/dist\/quasar\.css)\?(first|later)$/.exec(id);
+      if (!match) return null;
+      return splitKitStyles(readFileSync(match[1], 'utf8'))[match[2] as 'first' | 'later'];
+    },
+  };
+}
+
+const EXTRAS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])@quasar\/extras\/([\w-]+)\2;?/g;
+const ONE_ICON = '\0extras-icon:';
+
+/**
+ * Each icon of `@quasar/extras` as a module of its own: a set's icons are one module, which the
+ * bundler would put whole (all its icons used anywhere) in the first chunk that needs any of them.
+ */
+function iconsOneByOne(): Plugin {
+  const sets = new Map<string, Map<string, string>>();
+  const iconsOf = (set: string) => {
+    let icons = sets.get(set);
+    if (!icons) {
+      const text = readFileSync(createRequire(import.meta.url).resolve(`@quasar/extras/${set}`).replace(/index\.js$/, 'index.mjs'), 'utf8');
+      icons = new Map([...text.matchAll(/^export const (\w+) = ('[^'\n]*')$/gm)].map((m) => [m[1], m[2]]));
+      sets.set(set, icons);
+    }
+    return icons;
+  };
+  return {
+    name: 'velmora:icons-one-by-one',
+    transform(code, id) {
+      if (!code.includes('@quasar/extras/') || id.startsWith('\0')) return null;
+      let changed = false;
+      const out = code.replace(EXTRAS_IMPORT, (whole, names: string, _quote, set: string) => {
+        const wanted = names.split(',').map((name) => name.trim()).filter(Boolean);
+        if (wanted.some((name) => !/^\w+(\s+as\s+\w+)?$/.test(name) || !iconsOf(set).has(name.split(/\s+/)[0]))) return whole;
+        changed = true;
+        return wanted
+          .map((name) => {
+            const [icon, , local = icon] = name.split(/\s+/);
+            return `import ${local} from '${ONE_ICON}${set}/${icon}';`;
+          })
+          .join('');
+      });
+      return changed ? { code: out, map: null } : null;
+    },
+    resolveId: (id) => (id.startsWith(ONE_ICON) ? id : null),
+    load(id) {
+      if (!id.startsWith(ONE_ICON)) return null;
+      const [set, icon] = id.slice(ONE_ICON.length).split('/');
+      return `export default ${iconsOf(set).get(icon)};`;
+    },
+  };
+}
+
+/**
+ * The store's and the router's devtools hooks, which a production build never calls (its
+ * `__VUE_PROD_DEVTOOLS__` is false) but the bundler cannot tell: left out of that build.
+ */
+function noProductionDevtools(): Plugin {
+  const stub = '\0no-devtools';
+  return {
+    name: 'velmora:no-production-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === '@vue/devtools-api' ? stub : null),
+    load: (id) => (id === stub ? 'export function setupDevtoolsPlugin() {}' : null),
+  };
+}
+
 // `vite dev` talks to a reference server on another origin: see server/README.md
 export default defineConfig({
   root,
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [vue({ template: { transformAssetUrls } }), quasar()],
+  plugins: [kitStyles(), noProductionDevtools(), vue({ template: { transformAssetUrls } }), quasar(), iconsOneByOne()],
   build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -1,17 +1,26 @@
 import { createApp } from 'vue';
 import { createWebHashHistory, createWebHistory } from 'vue-router';
 import { Loading, Quasar } from 'quasar';
-// the kit's own icons (arrows, close marks) drawn as SVG: no icon font to load
-import iconSet from 'quasar/icon-set/svg-material-icons';
-import 'quasar/dist/quasar.css';
+// the kit's own icons drawn as SVG, so no icon font loads: those its controls on Login and its
+// toasts may show come first; the whole set comes with the other screens
+import fontIconSet from 'quasar/icon-set/material-icons';
+import { matCancel, matCheckCircle, matError, matInfo, matPriorityHigh, matWarning } from '@quasar/extras/material-icons';
+// the kit's styles for what the first screen draws; the rest comes with the other screens
+import 'quasar/dist/quasar.css?first';
 import './css/app.css';
 
 import App from './App.vue';
 import { createBrowserPlatform } from './platform/browser';
-import { createLibs } from './libs';
+import { createDeferredLibs } from './libs/deferred';
 import { createDebugLog } from './libs/debugLog';
 import { startApp } from './boot/start';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
+
+const iconSet = {
+  ...fontIconSet,
+  field: { error: matError, clear: matCancel },
+  type: { positive: matCheckCircle, negative: matWarning, info: matInfo, warning: matPriorityHigh },
+};
 
 // the one place that picks where the app runs
 const platform = createBrowserPlatform();
@@ -31,7 +40,7 @@ app.use(Quasar, {
 bindLazyPlugins(app);
 
 // the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
-const libs = createLibs({
+const libs = createDeferredLibs({
   platform,
   loading: { show: () => Loading.show(), hide: () => Loading.hide() },
   // the trace is printed while developing; the app keeps its last lines either way
@@ -52,5 +61,13 @@ void startApp({
   // when the first screen is up and nothing else runs: a failure's toast must not need the server
   // that has just gone away
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-  whenIdle(() => void import('./ui/plugins').catch(() => undefined), { timeout: 3000 });
+  whenIdle(
+    () => {
+      void import('./ui/plugins').catch(() => undefined);
+      // the first tap on Log in or Servers then waits for nothing it could have had already
+      void libs.prepare().catch(() => undefined);
+      void import('./boot/laterScreens').catch(() => undefined);
+    },
+    { timeout: 3000 },
+  );
 });

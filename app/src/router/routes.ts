@@ -1,7 +1,15 @@
+import type { Component } from 'vue';
 import type { RouteRecordRaw } from 'vue-router';
 // the frame and the first screen most users see come with the app; the others load when opened
 import MainLayout from '../layouts/MainLayout.vue';
 import LoginPage from '../pages/LoginPage.vue';
+
+type ScreenModule = { default: Component };
+
+/** A screen loaded when opened, together with what the screens after Login share. */
+const later =
+  (load: () => Promise<ScreenModule>) => (): Promise<ScreenModule> =>
+    Promise.all([load(), import('../boot/laterScreens')]).then(([screen]) => screen);
 
 /** Every screen is a child of the main layout frame; route names are the toolbar titles. */
 export const routes: RouteRecordRaw[] = [
@@ -11,65 +19,65 @@ export const routes: RouteRecordRaw[] = [
     redirect: '/login',
     children: [
       { path: 'login', name: 'Login', component: LoginPage },
-      { path: 'landing', name: 'Landing', component: () => import('../pages/LandingPage.vue') },
-      { path: 'mTasks', name: 'Tasks', component: () => import('../pages/TasksPage.vue') },
-      { path: 'mTasks/:id/view', name: 'Task View', component: () => import('../pages/TaskViewPage.vue') },
-      { path: 'mTasks/:id/edit', name: 'Task Edit', component: () => import('../pages/TaskEditPage.vue') },
-      { path: 'mobileProcesses', name: 'Processes', component: () => import('../pages/ProcessesPage.vue') },
+      { path: 'landing', name: 'Landing', component: later(() => import('../pages/LandingPage.vue')) },
+      { path: 'mTasks', name: 'Tasks', component: later(() => import('../pages/TasksPage.vue')) },
+      { path: 'mTasks/:id/view', name: 'Task View', component: later(() => import('../pages/TaskViewPage.vue')) },
+      { path: 'mTasks/:id/edit', name: 'Task Edit', component: later(() => import('../pages/TaskEditPage.vue')) },
+      { path: 'mobileProcesses', name: 'Processes', component: later(() => import('../pages/ProcessesPage.vue')) },
       {
         path: 'mobileProcesses/:id/view',
         name: 'Processes View',
-        component: () => import('../pages/ProcessViewPage.vue'),
+        component: later(() => import('../pages/ProcessViewPage.vue')),
       },
       {
         path: 'mobileProcesses/:id/edit',
         name: 'Processes Edit',
-        component: () => import('../pages/ProcessEditPage.vue'),
+        component: later(() => import('../pages/ProcessEditPage.vue')),
       },
       {
         path: 'mSubstitutesTasks',
         name: 'Substitute Tasks',
-        component: () => import('../pages/SubstituteTasksPage.vue'),
+        component: later(() => import('../pages/SubstituteTasksPage.vue')),
       },
       {
         path: 'mSubstitutesTasks/:id/view',
         name: 'Substitute Tasks View',
-        component: () => import('../pages/SubstituteTaskViewPage.vue'),
+        component: later(() => import('../pages/SubstituteTaskViewPage.vue')),
       },
-      { path: 'mMySubstitutes', name: 'My Substitutes', component: () => import('../pages/MySubstitutesPage.vue') },
+      { path: 'mMySubstitutes', name: 'My Substitutes', component: later(() => import('../pages/MySubstitutesPage.vue')) },
       {
         path: 'mMySubstitutes/new',
         name: 'My Substitutes New',
-        component: () => import('../pages/MySubstituteNewPage.vue'),
+        component: later(() => import('../pages/MySubstituteNewPage.vue')),
       },
       {
         path: 'mMySubstitutes/:id/view',
         name: 'My Substitutes View',
-        component: () => import('../pages/MySubstituteViewPage.vue'),
+        component: later(() => import('../pages/MySubstituteViewPage.vue')),
       },
       {
         path: 'mMySubstitutes/:id/edit',
         name: 'My Substitutes Edit',
-        component: () => import('../pages/MySubstituteEditPage.vue'),
+        component: later(() => import('../pages/MySubstituteEditPage.vue')),
       },
-      { path: 'mobileEmail', name: 'Email', component: () => import('../pages/EmailPage.vue') },
-      { path: 'mobileEmail/new', name: 'New Email/New Message', component: () => import('../pages/ComposePage.vue') },
+      { path: 'mobileEmail', name: 'Email', component: later(() => import('../pages/EmailPage.vue')) },
+      { path: 'mobileEmail/new', name: 'New Email/New Message', component: later(() => import('../pages/ComposePage.vue')) },
       {
         path: 'mobileEmail/:id/view',
         name: 'Email View/Message View',
-        component: () => import('../pages/EmailViewPage.vue'),
+        component: later(() => import('../pages/EmailViewPage.vue')),
       },
-      { path: 'mobileUnibox', name: 'Notifications', component: () => import('../pages/NotificationsPage.vue') },
+      { path: 'mobileUnibox', name: 'Notifications', component: later(() => import('../pages/NotificationsPage.vue')) },
       {
         path: 'mobileUnibox/:id/view',
         name: 'Notifications View',
-        component: () => import('../pages/NotificationViewPage.vue'),
+        component: later(() => import('../pages/NotificationViewPage.vue')),
       },
-      { path: 'mobileEFiles', name: 'Documents', component: () => import('../pages/DocumentsPage.vue') },
-      { path: 'servers', name: 'Servers', component: () => import('../pages/ServersPage.vue') },
-      { path: 'user-settings', name: 'Settings', component: () => import('../pages/SettingsPage.vue') },
+      { path: 'mobileEFiles', name: 'Documents', component: later(() => import('../pages/DocumentsPage.vue')) },
+      { path: 'servers', name: 'Servers', component: later(() => import('../pages/ServersPage.vue')) },
+      { path: 'user-settings', name: 'Settings', component: later(() => import('../pages/SettingsPage.vue')) },
     ],
   },
   // the not-found screen stands without the main layout
-  { path: '/:catchAll(.*)*', component: () => import('../pages/Error404.vue') },
+  { path: '/:catchAll(.*)*', component: later(() => import('../pages/Error404.vue')) },
 ];

@@ -1,67 +1,36 @@
 import {
-  farCalendar,
-  farCalendarAlt,
-  farClock,
-  fasBars,
-  fasCheck,
-  fasChevronCircleLeft,
-  fasClipboardList,
-  fasComment,
-  fasDownload,
-  fasPaperclip,
-  fasPen,
   fasCog,
-  fasEnvelope,
   fasEye,
   fasEyeSlash,
-  fasFile,
-  fasFilter,
   fasFolder,
-  fasHome,
   fasInfoCircle,
   fasLock,
-  fasPlus,
   fasServer,
-  fasSignOutAlt,
-  fasSyncAlt,
-  fasTrash,
   fasUser,
   fasUserCircle,
-  fasUserFriends,
 } from '@quasar/extras/fontawesome-v5';
 
-/** The icons the app itself shows, drawn as SVG so the first screen needs no icon font. */
+/**
+ * The icons the app itself shows, drawn as SVG so the first screen needs no icon font. Those of
+ * the Login screen, its frame and the fallback are here; the others are added with the later
+ * screens (`addIcons`).
+ */
 const SVG: Record<string, string> = {
-  'far fa-calendar': farCalendar,
-  'far fa-calendar-alt': farCalendarAlt,
-  'far fa-clock': farClock,
-  'fas fa-bars': fasBars,
-  'fas fa-check': fasCheck,
-  'fas fa-chevron-circle-left': fasChevronCircleLeft,
-  'fas fa-clipboard-list': fasClipboardList,
-  'fas fa-comment': fasComment,
-  'fas fa-download': fasDownload,
-  'fas fa-paperclip': fasPaperclip,
-  'fas fa-pen': fasPen,
   'fas fa-cog': fasCog,
-  'fas fa-envelope': fasEnvelope,
   'fas fa-eye': fasEye,
   'fas fa-eye-slash': fasEyeSlash,
-  'fas fa-file': fasFile,
-  'fas fa-filter': fasFilter,
   'fas fa-folder': fasFolder,
-  'fas fa-home': fasHome,
   'fas fa-info-circle': fasInfoCircle,
   'fas fa-lock': fasLock,
-  'fas fa-plus': fasPlus,
   'fas fa-server': fasServer,
-  'fas fa-sign-out-alt': fasSignOutAlt,
-  'fas fa-sync-alt': fasSyncAlt,
-  'fas fa-trash': fasTrash,
   'fas fa-user': fasUser,
   'fas fa-user-circle': fasUserCircle,
-  'fas fa-user-friends': fasUserFriends,
 };
+
+/** Adds the SVG of more icons, by class name. */
+export function addIcons(more: Record<string, string>): void {
+  Object.assign(SVG, more);
+}
 
 /** Shown in place of a server-named icon that is not one icon of the font. */
 export const DEFAULT_ICON = 'fas fa-folder';

@@ -1,5 +1,4 @@
 import type { AppStore } from '../../store';
-import { InvalidCredentials } from '../../libs/UserService';
 import { LOCK_ATTEMPTS, lockStatus } from '../../store/loginLock';
 
 export const LOCKED_OUT =
@@ -33,6 +32,8 @@ export async function attemptLogin(store: AppStore, name: string, password: stri
     await store.dispatch('login/doLogin', { name, password, server, client });
     return { kind: 'success' };
   } catch (failure) {
+    // the user service has come with the login request: its module is there by now
+    const { InvalidCredentials } = await import('../../libs/UserService');
     if (!(failure instanceof InvalidCredentials)) return refused(LOGIN_FAILED);
     await store.dispatch('login/setFailedLogin');
     const count = store.state.login.failedLogins;

@@ -1,0 +1,29 @@
+import type { DebugLog } from './debugLog';
+import type { DeviceFileUtils } from './DeviceFileUtils';
+import type { LoadingPort } from './loading';
+import type { Platform } from '../platform/types';
+import type { TokenService } from './TokenService';
+import { createHttpClient, type Fetch, type Reach } from './http';
+import { createRequestService } from './Request';
+import { createUserService } from './UserService';
+
+export interface RequestLayerDeps {
+  platform: Platform;
+  fetch?: Fetch;
+  log: DebugLog;
+  tokens: TokenService;
+  files: DeviceFileUtils;
+  loading: LoadingPort;
+  onExchange(reach: Reach): void;
+  onLoginEnded(): void;
+}
+
+/** The HTTP client, the request service and the user service, wired together. */
+export function createRequestLayer(deps: RequestLayerDeps) {
+  const http = createHttpClient({ fetch: deps.fetch, log: deps.log, onExchange: deps.onExchange });
+  const request = createRequestService({ http, tokens: deps.tokens, loading: deps.loading, log: deps.log, files: deps.files, onLoginEnded: deps.onLoginEnded });
+  const users = createUserService({ request, tokens: deps.tokens, platform: deps.platform });
+  return { http, request, users };
+}
+
+export type RequestLayer = ReturnType<typeof createRequestLayer>;

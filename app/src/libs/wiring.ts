@@ -1,0 +1,78 @@
+import type { Platform } from '../platform/types';
+import { createDebugLog, type DebugLog } from './debugLog';
+import type { Fetch, HttpClient, Reach } from './http';
+import { noLoading, type LoadingPort } from './loading';
+import type { RequestService } from './Request';
+import { createTokenService } from './TokenService';
+import type { UserService } from './UserService';
+import { createDeviceFileUtils } from './DeviceFileUtils';
+import type { RequestLayer, RequestLayerDeps } from './requestLayer';
+
+export interface LibsOptions {
+  platform: Platform;
+  loading?: LoadingPort;
+  fetch?: Fetch;
+  log?: DebugLog;
+}
+
+/** How the HTTP client and the request and user services are made: at once, or at their first use. */
+export type MakeLayer = { now(deps: RequestLayerDeps): RequestLayer } | { later(deps: RequestLayerDeps): Promise<RequestLayer> };
+
+/**
+ * The request layer and its companions, wired to one platform. A layer made later is loaded at
+ * its first use, or by `prepare`.
+ */
+export function wireLibs(options: LibsOptions, make: MakeLayer) {
+  const { platform } = options;
+  const log = options.log ?? createDebugLog();
+  const reachHandlers: ((reach: Reach) => void)[] = [];
+  /** Told after every exchange whether the server answered; the store keeps what it means. */
+  const reachability = { on: (handler: (reach: Reach) => void) => void reachHandlers.push(handler) };
+  const tokens = createTokenService(platform);
+  const files = createDeviceFileUtils({ platform, log });
+  const endedHandlers: (() => void)[] = [];
+  const loginEnded = { on: (handler: () => void) => void endedHandlers.push(handler) };
+  const deps: RequestLayerDeps = {
+    platform,
+    fetch: options.fetch,
+    log,
+    tokens,
+    files,
+    loading: options.loading ?? noLoading,
+    onExchange: (reach) => reachHandlers.forEach((handler) => handler(reach)),
+    onLoginEnded: () => endedHandlers.forEach((handler) => handler()),
+  };
+  const companions = { platform, log, tokens, files, loginEnded, reachability };
+
+  if ('now' in make) return { ...companions, ...make.now(deps), prepare: () => Promise.resolve() };
+
+  let loaded: Promise<RequestLayer> | undefined;
+  const layer = (): Promise<RequestLayer> => {
+    loaded ??= make.later(deps).catch((error: unknown) => {
+      // not loaded (the server went away): the next use asks again
+      loaded = undefined;
+      throw error;
+    });
+    return loaded;
+  };
+  const http: HttpClient = {
+    post: (url, body) => layer().then((l) => l.http.post(url, body)),
+    get: (url) => layer().then((l) => l.http.get(url)),
+    getBytes: (url) => layer().then((l) => l.http.getBytes(url)),
+  };
+  const request: RequestService = {
+    post: <T>(...args: Parameters<RequestService['post']>) => layer().then((l) => l.request.post<T>(...args)),
+    get: <T>(...args: Parameters<RequestService['get']>) => layer().then((l) => l.request.get<T>(...args)),
+    fetchFile: (fileRequest) => layer().then((l) => l.request.fetchFile(fileRequest)),
+  };
+  const users: UserService = {
+    login: (loginRequest) => layer().then((l) => l.users.login(loginRequest)),
+    logout: (logoutRequest) => layer().then((l) => l.users.logout(logoutRequest)),
+    deleteFcmRegId: (server, client) => layer().then((l) => l.users.deleteFcmRegId(server, client)),
+  };
+  /** Loads the request layer ahead of its first use. */
+  const prepare = (): Promise<void> => layer().then(() => undefined);
+  return { ...companions, http, request, users, prepare };
+}
+
+export type Libs = ReturnType<typeof wireLibs>;
