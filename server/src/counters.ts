@@ -1,5 +1,6 @@
 import type { Counters } from '../../protocol/index';
 import type { Db } from './db/open';
+import { countUnreadInbox } from './mail/mailbox';
 import type { User } from './repo/users';
 import { countActiveProcesses } from './workItems/processes';
 import { countActiveSubstitutions } from './workItems/substitutions';
@@ -11,11 +12,11 @@ type CounterMember = 'tasks' | 'processes' | 'notifications' | 'emails' | 'subTa
  * One counting function per landing card, each the length of the list its card opens with the
  * list's first filters. A unit whose records are not stored yet counts 0.
  */
-const COUNTERS: Record<CounterMember, (db: Db, owner: Owner) => number> = {
+const COUNTERS: Record<CounterMember, (db: Db, owner: Owner, user: User) => number> = {
   tasks: countActiveTasks,
   processes: countActiveProcesses,
   notifications: () => 0,
-  emails: () => 0,
+  emails: (db, _owner, user) => countUnreadInbox(db, user.id),
   subTasks: countActiveSubstituteTasks,
   mySubstitutes: countActiveSubstitutions,
 };
@@ -23,6 +24,6 @@ const COUNTERS: Record<CounterMember, (db: Db, owner: Owner) => number> = {
 export function countersFor(db: Db, user: User): Counters {
   const owner: Owner = { orgId: user.orgId, personnelId: user.personnelId };
   const counters: Counters = {};
-  for (const [member, count] of Object.entries(COUNTERS)) counters[member] = count(db, owner);
+  for (const [member, count] of Object.entries(COUNTERS)) counters[member] = count(db, owner, user);
   return counters;
 }

@@ -66,6 +66,12 @@ const costly = (plan: string[]) =>
 
 const ACTIVE = { s_filtersObj: { s_mMultiStateVar: ['1'] } };
 const EVERY_FILTER = { s_mSearchVarApp: 'PUR', s_mFromTaskDateVar: '20260601', s_mToTaskDateVar: '20261130', s_filtersObj: { s_mMultiStateVar: ['1', '5'] } };
+const MAIL_FILTERS = {
+  s_mSearchVarApp: 'order',
+  s_mFromTaskDateVar: '20261201',
+  s_mToTaskDateVar: '20261231',
+  s_filtersObj: { s_mMultiStateVar: ['1'], s_mMultiTypeVar: ['EMAIL'], s_mMultiFolderVar: ['Public>Inbox', 'Public>Sent', 'Public>Outbox'] },
+};
 const block = (n: number) => ({ s_mBlock: n, s_mBlockSize: 20 });
 
 const ask = (user: DemoUser, unit: string, dataAction: string, members: Record<string, unknown>) => () =>
@@ -82,11 +88,14 @@ describe('plans of the list and counter queries', () => {
     ['the processes', ask('heavy', 'mobileProcesses', 's_mFetch', { ...block(0), ...EVERY_FILTER }), ['processes_owner_list']],
     ['a deep block of processes', ask('heavy', 'mobileProcesses', 's_mFetch', { ...block(7), s_filtersObj: { s_mMultiStateVar: '0,1,2' } }), ['processes_owner_list']],
     ['the substitutions', ask('demo', 'mMySubstitutes', 's_mVLTFetch', { ...block(0), s_mFromTaskDateVar: '20261001', s_mToTaskDateVar: '20261231' }), ['substitutions_person_list']],
-    ['the counters', () => post(app, countersMembers(codes.heavy)), ['tasks_assignee_list', 'tasks_group_list', 'tasks_assigned_by_list', 'tasks_substitute_list', 'processes_owner_list', 'substitutions_person_list']],
+    ['the e-mail list', ask('heavy', 'mobileEmail', 's_mFetch', { ...block(0), s_filtersObj: { ...ACTIVE.s_filtersObj, s_mMultiTypeVar: ['ALL'], s_mMultiFolderVar: ['Public>Inbox'] } }), ['mailbox_entries_list']],
+    ['the e-mail list under every filter', ask('demo', 'mobileEmail', 's_mFetch', { ...block(0), ...MAIL_FILTERS }), ['mailbox_entries_list']],
+    ['a deep block of e-mail asked out of order', ask('heavy', 'mobileEmail', 's_mFetch', { ...block(2), ...MAIL_FILTERS, s_mSearchVarApp: '' }), ['mailbox_entries_list']],
+    ['the counters', () => post(app, countersMembers(codes.heavy)), ['tasks_assignee_list', 'tasks_group_list', 'tasks_assigned_by_list', 'tasks_substitute_list', 'processes_owner_list', 'substitutions_person_list', 'mailbox_entries_list']],
   ])('%s: index ranges in list order, no scan, sort or automatic index', async (_name, send, indexes) => {
     const runs = await plansOf(send);
     // the statements of the work items (the login's own look-ups aside)
-    const work = runs.filter((run) => /\b(tasks|processes|substitutions)\b/.test(run.sql));
+    const work = runs.filter((run) => /\b(tasks|processes|substitutions|mailbox_entries)\b/.test(run.sql));
     expect(work.length).toBeGreaterThan(0);
     for (const run of work) expect({ sql: run.sql, costly: costly(run.plan) }).toEqual({ sql: run.sql, costly: [] });
     const used = work.flatMap((run) => run.plan).join('\n');

@@ -333,4 +333,73 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX users_personnel ON users (org_id, personnel_id);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- A message as it was written, kept once; every mailbox that holds it has an entry of its own.
+      CREATE TABLE mail_messages (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('EMAIL', 'MESSAGE')),
+        -- the name shown; the address, or the user name for an internal message
+        sender_name TEXT NOT NULL,
+        sender_address TEXT NOT NULL,
+        -- recipients: the text shown, and the addresses (user names) joined by ";"
+        to_view TEXT NOT NULL DEFAULT '',
+        to_addresses TEXT NOT NULL DEFAULT '',
+        cc_view TEXT NOT NULL DEFAULT '',
+        cc_addresses TEXT NOT NULL DEFAULT '',
+        bcc_view TEXT NOT NULL DEFAULT '',
+        bcc_addresses TEXT NOT NULL DEFAULT '',
+        subject TEXT NOT NULL,
+        -- HTML as the sender wrote it
+        body TEXT NOT NULL,
+        -- subject, sender name and address, lower-cased: what a list search looks through
+        search_text TEXT NOT NULL,
+        sent_at TEXT NOT NULL CHECK (length(sent_at) = 12)
+      );
+
+      -- The files of a message, in its order; the bytes are stored files.
+      CREATE TABLE mail_attachments (
+        id INTEGER PRIMARY KEY,
+        message_id INTEGER NOT NULL REFERENCES mail_messages(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        file_id INTEGER NOT NULL REFERENCES stored_files(id),
+        UNIQUE (message_id, position)
+      );
+      CREATE INDEX mail_attachments_file ON mail_attachments (file_id);
+
+      -- A message in one user's mailbox: its folder and how far the user got with it.
+      CREATE TABLE mailbox_entries (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        message_id INTEGER NOT NULL REFERENCES mail_messages(id) ON DELETE CASCADE,
+        folder TEXT NOT NULL CHECK (folder IN ('Public>Inbox', 'Public>Unknown', 'Public>Sent', 'Public>Outbox', 'Public>Trash', 'Public>Junk')),
+        -- copied from the message, so that the list reads its order and its type filter from the index
+        kind TEXT NOT NULL CHECK (kind IN ('EMAIL', 'MESSAGE')),
+        sent_at TEXT NOT NULL CHECK (length(sent_at) = 12),
+        -- 1 unopened, 2 opened, 3 completed
+        link_state TEXT NOT NULL DEFAULT '1' CHECK (link_state IN ('1', '2', '3')),
+        -- 1 for the sender's own copy: only that one shows the blind-copy recipients
+        shows_bcc INTEGER NOT NULL DEFAULT 0 CHECK (shows_bcc IN (0, 1))
+      );
+      -- A folder's list newest first, its type filter and the unread counter from the index alone.
+      CREATE INDEX mailbox_entries_list ON mailbox_entries (user_id, folder, sent_at DESC, id DESC, kind, link_state);
+      -- Whose mailboxes hold a message (attachment downloads).
+      CREATE INDEX mailbox_entries_message ON mailbox_entries (message_id, user_id);
+
+      -- Addresses met in a user's mailbox, offered as recipients.
+      CREATE TABLE mail_contacts (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        address TEXT NOT NULL COLLATE NOCASE,
+        PRIMARY KEY (user_id, address)
+      );
+
+      CREATE TABLE mail_signatures (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        html TEXT NOT NULL
+      );
+    `,
+  },
 ];

@@ -3,6 +3,7 @@ import { countOrganisations, createOrganisation, findOrganisation } from '../rep
 import { hashPassword } from '../auth/password';
 import { insertUser, type NewUser } from '../repo/users';
 import type { FileStore } from '../files/storage';
+import { seedMail } from '../mail/seedMail';
 import type { Db } from './open';
 import { seedFormsAndNotes } from './seedForms';
 import { seedWorkItems } from './seedWorkItems';
@@ -102,6 +103,7 @@ export async function seedDemo(db: Db, files: FileStore): Promise<boolean> {
     users.forEach((user, index) => insertUser(db, user, hashes[index]));
     seedWorkItems(db, orgId);
     seedFormsAndNotes(db, files, orgId);
+    seedMail(db, files, orgId);
     return true;
   })();
 }
@@ -112,5 +114,6 @@ function addLaterDemoData(db: Db, files: FileStore): boolean {
   // Each step in turn: a file of the first version gets both, one of the second only the forms.
   const workItems = seedWorkItems(db, org.id);
   const forms = seedFormsAndNotes(db, files, org.id);
-  return workItems || forms;
+  const mail = seedMail(db, files, org.id);
+  return workItems || forms || mail;
 }

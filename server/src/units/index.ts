@@ -2,6 +2,7 @@ import type { DataAction, UnitModule } from '../services/types';
 import { fetchArticle } from './fetchArticle';
 import { Main } from './Main';
 import { mBaseUnit } from './mBaseUnit';
+import { fetchAttachment, mobileEmail } from './mobileEmail';
 import { mMySubstitutes } from './mMySubstitutes';
 import { mobileNotification } from './mobileNotification';
 import { mobileProcesses } from './mobileProcesses';
@@ -19,7 +20,8 @@ export const UNIT_MODULES: ReadonlyMap<string, UnitModule> = new Map<string, Uni
   ['mSubstitutesTasks', mSubstitutesTasks],
   ['mMySubstitutes', mMySubstitutes],
   ['mUserForms', mUserForms],
+  ['mobileEmail', mobileEmail],
 ]);
 
 /** Actions (the `action` member) answered whatever unit the request names: downloads. */
-export const SHARED_ACTIONS: Readonly<Record<string, DataAction>> = { fetchArticle };
+export const SHARED_ACTIONS: Readonly<Record<string, DataAction>> = { fetchArticle, fetchAttachment };
