@@ -44,7 +44,8 @@ const BY_SCREEN: Record<string, ToolbarLayout> = {
   'My Substitutes Edit': item(),
   'My Substitutes New': item(),
   'Notifications View': item(),
-  'Email View/Message View': { before: ['back', 'emailActions'], title: 'screen', after: [] },
+  // the actions drawer opens on the right, so its button sits at the right edge
+  'Email View/Message View': { before: ['back'], title: 'screen', after: ['emailActions'] },
   'New Email/New Message': { before: ['back'], title: 'screen', after: [] },
   Servers: { before: ['back'], title: 'screen', after: [] },
 };

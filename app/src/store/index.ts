@@ -4,6 +4,7 @@ import type { AppState, RootState } from './rootState';
 import type { StoreDeps } from './deps';
 import type { UserService } from '../libs/UserService';
 import type { DeviceFileUtils } from '../libs/DeviceFileUtils';
+import type { HttpClient } from '../libs/http';
 import type { LoginPayload } from './modules/login';
 import { persistencePlugin } from './persistence';
 import { connectionPlugin, type ReachabilitySignal } from './connection';
@@ -19,6 +20,8 @@ export const useStore = (): AppStore => baseUseStore(storeKey);
 export interface AppStoreOptions extends StoreDeps {
   users: UserService;
   files: DeviceFileUtils;
+  /** for the downloads that go around the request layer's overlay (mail attachments) */
+  http: Pick<HttpClient, 'getBytes'>;
   push?: { initialize(payload: LoginPayload): void };
   /** told whether each exchange got an answer, so the app can say the server is away */
   reachability?: ReachabilitySignal;

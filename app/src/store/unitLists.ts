@@ -34,16 +34,23 @@ export function storedFilters(store: AppStore, unit: string): Record<string, unk
   return pagingOf(store, unit)?.filters;
 }
 
-/** Fetches the unit's next block with its stored filters. */
-export async function blockRequest(store: AppStore, unit: string, dataAction = 's_mFetch', filters = storedFilters(store, unit)): Promise<ListOutcome> {
+/** Asks for a block of the unit's list in the form its module takes. */
+async function askBlock(store: AppStore, unit: string, dataAction: string, filters: Record<string, unknown> | undefined, startOver: boolean): Promise<ListOutcome> {
   const entry = unitEntry(unit);
   if (!entry?.blockAction) return { kind: 'noList' };
   const { server, client } = userServer(store);
+  // a module that knows its own server, client and filters is told only whether the list starts over
+  const payload = entry.blockArgs === 'startOver' ? startOver : [unit, dataAction, server, client, filters];
   try {
-    return { kind: 'fetched', answer: await store.dispatch(`${entry.module}/${entry.blockAction}`, [unit, dataAction, server, client, filters]) };
+    return { kind: 'fetched', answer: await store.dispatch(`${entry.module}/${entry.blockAction}`, payload) };
   } catch (error) {
     return { kind: 'failed', error };
   }
+}
+
+/** Fetches the unit's next block with its stored filters. */
+export function blockRequest(store: AppStore, unit: string, dataAction = 's_mFetch', filters = storedFilters(store, unit)): Promise<ListOutcome> {
+  return askBlock(store, unit, dataAction, filters, false);
 }
 
 /** Where the unit's block requests stand; a unit without a list has nothing under way. */
@@ -76,5 +83,5 @@ export async function restartList(
   if (changes !== null) target = await store.dispatch('saveFilters', [{ ...changes, activeUnit: unit }]);
   if (target) target = await store.dispatch('resetCounters', target);
   if (!target) return { kind: 'noList' };
-  return blockRequest(store, target, dataAction);
+  return askBlock(store, target, dataAction, storedFilters(store, target), true);
 }

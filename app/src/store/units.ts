@@ -34,6 +34,11 @@ export interface UnitEntry {
   list?: string;
   /** the module's block request, for "Load More", the pull and every start-over */
   blockAction?: string;
+  /**
+   * what the block request takes: the unit, action, server, client and filters (the default), or
+   * only whether it starts the list over, the module knowing the rest itself
+   */
+  blockArgs?: 'list' | 'startOver';
   /** the root actions that reach the module */
   routes: { resetCounters: boolean; saveFilters: boolean; setActiveFilterTabGeneric: boolean };
   /** the module's paging starts over at logout */
@@ -99,8 +104,17 @@ export const UNIT_TABLE = {
   },
   mobileEmail: {
     module: 'emails',
+    list: 'emailsList',
+    blockAction: 'fetchEmails',
+    blockArgs: 'startOver',
     routes: ALL_ROUTES,
     resetOnLogout: true,
+    // the type tabs choose the kind of message
+    stateTabs: [
+      { value: 'ALL', label: 'All' },
+      { value: 'EMAIL', label: 'Email' },
+      { value: 'MESSAGE', label: 'Message' },
+    ],
     screens: { list: 'Email', view: 'Email View/Message View' },
     card: { title: 'Email', background: '#736C66', icon: 'fas fa-envelope', counter: 'emails' },
   },

@@ -22,7 +22,8 @@ describe('toolbar by screen', () => {
     ['My Substitutes New', ['back', 'menu'], 'screen', []],
     ['Notifications View', ['back', 'menu'], 'screen', []],
     ['Settings', ['menu'], 'screen', []],
-    ['Email View/Message View', ['back', 'emailActions'], 'screen', []],
+    ['Email View/Message View', ['back'], 'screen', ['emailActions']],
+    ['New Email/New Message', ['back'], 'screen', []],
     ['Servers', ['back'], 'screen', []],
     [undefined, ['menu'], 'screen', []],
   ])('%s', (screen, before, title, after) => {

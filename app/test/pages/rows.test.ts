@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mySubstituteRow, processRow, substituteTaskRow, taskRow } from '../../src/pages/lists/rows';
+import { emailRow, mySubstituteRow, processRow, substituteTaskRow, taskRow } from '../../src/pages/lists/rows';
 import type { ServerRecord } from '../../src/store/paging';
 
 /** A server record from field code to view text (the code is the view unless given). */
@@ -52,5 +52,30 @@ describe('list rows', () => {
   it('a substitution row is keyed by the id view', () => {
     const row = mySubstituteRow(record({ ID: ['5', 'S-5'], CALENDAR_DATE: '02-01-2027', TABLE_SUBSTITUTES_CODE: ['1002', 'Hugo Heavy'] }));
     expect(row).toMatchObject({ rowID: 'S-5', first: { date: '02-01-2027' }, second: { substitute: 'Hugo Heavy' } });
+  });
+});
+
+describe('e-mail rows', () => {
+  it('date and time come from the codes, subject and sender from the views, in the order shown', () => {
+    const row = emailRow(
+      record({
+        ID: ['41', 'Message 41'],
+        SEND_DATE: ['2026-03-01', '1 March'],
+        SEND_TIME: ['09:30', 'morning'],
+        SUBJECT: ['s-41', 'Quarterly report'],
+        SENDER_NAME: ['dana', 'Dana Demo'],
+        LINK_STATE: ['1', 'Unread'],
+      }),
+    );
+    expect(Object.entries(row.first)).toEqual([
+      ['date', '2026-03-01'],
+      ['time', '09:30'],
+    ]);
+    expect(Object.entries(row.second)).toEqual([
+      ['subject', 'Quarterly report'],
+      ['link_state', '1'],
+      ['sender', 'Dana Demo'],
+    ]);
+    expect(row).toMatchObject({ rowID: '41', slideItemId: '41' });
   });
 });

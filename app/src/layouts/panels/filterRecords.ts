@@ -10,6 +10,8 @@ export {
   type TypedDay,
 } from '../../store/filterValues';
 import type { DayRange } from '../../store/filterValues';
+// the e-mail folder panel's records need no date utilities, so they stand apart
+export { chooseEmailFolders, emailFolderSave, EMAIL_FOLDER_OPTIONS } from './emailFolders';
 
 /** What the task filter panel hands over on Apply. */
 export interface TaskFilterResult {
@@ -42,3 +44,4 @@ export function taskFilterSave(result: TaskFilterResult, activeUnit: string): Re
 export function dateRangeSave(range: DayRange, activeUnit: string): Record<string, unknown> {
   return { s_mFromTaskDateVar: range.from ?? '', s_mToTaskDateVar: range.to ?? '', activeUnit };
 }
+

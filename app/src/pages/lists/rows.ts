@@ -67,6 +67,22 @@ export function mySubstituteRow(record: ServerRecord): RowRecord {
   };
 }
 
+const codeText = (record: ServerRecord, field: string): string => {
+  const value = code(record, field);
+  return value === undefined || value === null ? '' : String(value);
+};
+
+/** A message: when it was sent, then its subject (bold while unopened) and who sent it. */
+export function emailRow(record: ServerRecord): RowRecord {
+  const id = record.ID.code;
+  return {
+    rowID: id,
+    slideItemId: id,
+    first: { date: codeText(record, 'SEND_DATE'), time: codeText(record, 'SEND_TIME') },
+    second: { subject: view(record, 'SUBJECT'), link_state: codeText(record, 'LINK_STATE'), sender: view(record, 'SENDER_NAME') },
+  };
+}
+
 export const columns = (first: string, second: string): Column[] => [
   { name: 'first', label: first },
   { name: 'second', label: second },

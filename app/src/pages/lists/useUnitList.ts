@@ -7,7 +7,7 @@ import type { RowRecord, RowWrapper } from './rows';
 import { UNIT_TABLE } from '../../store/units';
 
 /** The units whose list screen shows the two-column table. */
-export type ListScreenUnit = 'mTasks' | 'mobileProcesses' | 'mSubstitutesTasks' | 'mMySubstitutes';
+export type ListScreenUnit = 'mTasks' | 'mobileProcesses' | 'mSubstitutesTasks' | 'mMySubstitutes' | 'mobileEmail';
 
 export interface UnitListConfig {
   unit: ListScreenUnit;
