@@ -61,7 +61,7 @@ export const routes: RouteRecordRaw[] = [
         component: later(() => import('../pages/MySubstituteEditPage.vue')),
       },
       { path: 'mobileEmail', name: 'Email', component: later(() => import('../pages/EmailPage.vue')) },
-      { path: 'mobileEmail/new', name: 'New Email/New Message', component: later(() => import('../pages/ComposePage.vue')) },
+      { path: 'mobileEmail/new/:mode?', name: 'New Email/New Message', component: later(() => import('../pages/ComposePage.vue')) },
       {
         path: 'mobileEmail/:id/view',
         name: 'Email View/Message View',
