@@ -64,21 +64,29 @@ function cssBlocks(text: string): string[] {
  * The kit's style sheet in two: what the first screen draws, and the rules whose every selector
  * names only later controls. Media and support blocks are split inside; the rest stays first.
  */
-export function splitKitStyles(text: string): { first: string; later: string } {
+export function splitKitStyles(text: string, seen = { later: false }): { first: string; later: string } {
   const first: string[] = [];
   const later: string[] = [];
   for (const block of cssBlocks(text)) {
     const open = block.indexOf('{');
     const head = open < 0 ? block : block.slice(0, open).trim();
     if (/^@(media|supports)\b/.test(head)) {
-      const inner = splitKitStyles(block.slice(open + 1, -1));
+      const inner = splitKitStyles(block.slice(open + 1, -1), seen);
       if (inner.first) first.push(`${head}{${inner.first}}`);
       if (inner.later) later.push(`${head}{${inner.later}}`);
       continue;
     }
     // a rule goes later only when every control or colour class it names does
     const classes = head.startsWith('@') ? [] : [...head.matchAll(/\.((?:q|text|bg)-[\w-]+)/g)].map((m) => m[1]);
-    (classes.length > 0 && classes.every(isLaterClass) ? later : first).push(block);
+    if (classes.length > 0 && classes.every(isLaterClass)) {
+      later.push(block);
+      seen.later = true;
+      continue;
+    }
+    first.push(block);
+    // a helper class (`fixed`, `absolute`, `row` …) written after a later control's rule must still
+    // win over it, so it comes again after that rule
+    if (seen.later && !head.startsWith('@') && !/\.q-/.test(head)) later.push(block);
   }
   return { first: first.join('\n'), later: later.join('\n') };
 }

@@ -33,6 +33,13 @@ describe("the kit's style sheet split for the first screen", () => {
     });
   });
 
+  it('repeats a helper class written after a later control, so it still wins over it', () => {
+    expect(parts('.fixed{position:fixed}.q-drawer{position:absolute}.fixed-top{top:0}.q-btn{padding:0}')).toEqual({
+      first: ['.fixed{position:fixed}', '.fixed-top{top:0}', '.q-btn{padding:0}'],
+      later: ['.q-drawer{position:absolute}', '.fixed-top{top:0}'],
+    });
+  });
+
   it("keeps every rule of the kit's sheet, in its order within each part", async () => {
     const { readFileSync } = await import('node:fs');
     const { createRequire } = await import('node:module');
