@@ -2,7 +2,7 @@ import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import fastifyCompress from '@fastify/compress';
+import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { SERVICES_ENDPOINT } from '../../protocol/index';
@@ -59,6 +59,10 @@ export interface AppOptions {
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
+// Answers and the client's files go compressed to whoever accepts it (brotli at the plugin's
+// quality 4, which suits answers made per request). Request bodies are never inflated: their
+// limits count the bytes that arrive.
+export const COMPRESSION = { encodings: ['br', 'gzip'], globalDecompression: false } satisfies FastifyCompressOptions;
 // A 10 MiB file as a data URL inside JSON text, with room for the rest of the form.
 export const DEFAULT_UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
 
@@ -133,9 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
     }
 
-    // Answers and the client's files go compressed to whoever accepts it. Request bodies are never
-    // inflated: their limits count the bytes that arrive.
-    await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
+    await app.register(fastifyCompress, COMPRESSION);
 
     app.addHook('onSend', async (_request, reply, payload) => {
       reply.header('X-Content-Type-Options', 'nosniff');

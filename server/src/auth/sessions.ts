@@ -1,6 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 import { stmt } from '../db/statements';
+import type { Organisation } from '../repo/organisations';
+import type { User } from '../repo/users';
 
 /** When logins end: after `idleMs` without use, and `maxMs` after the login at the latest. */
 export interface SessionPolicy {
@@ -56,15 +58,78 @@ export function startSession(db: Db, policy: SessionPolicy, userId: number, orgI
   return code;
 }
 
-const SESSION_COLUMNS = `id, user_id AS userId, org_id AS orgId, created_at AS createdAt,
-  last_seen_at AS lastSeenAt, cookie_hash AS cookieHash`;
+const SESSION_COLUMNS = `s.id, s.user_id AS userId, s.org_id AS orgId, s.created_at AS createdAt,
+  s.last_seen_at AS lastSeenAt, s.cookie_hash AS cookieHash`;
 
 /** The live session of an auth code; an ended one is removed and counts as unknown. */
 export function findSession(db: Db, policy: SessionPolicy, code: string): SessionRow | undefined {
-  const row = stmt(db, `SELECT ${SESSION_COLUMNS} FROM sessions WHERE code_hash = ?`).get(digest(code)) as
+  const row = stmt(db, `SELECT ${SESSION_COLUMNS} FROM sessions s WHERE s.code_hash = ?`).get(digest(code)) as
     | StoredSession
     | undefined;
+  return row && useSession(db, policy, code, row);
+}
+
+/** A request's login: its session, the session's user, and the organisation both belong to. */
+export interface Login {
+  session: SessionRow;
+  user: User;
+  org: Organisation;
+}
+
+// The session, its user and organisation, and which organisation `client` names (by the code the
+// user types first, as findOrganisation): the login check of every request in one read.
+const LOGIN_SQL = `SELECT ${SESSION_COLUMNS},
+    u.id AS uId, u.org_id AS uOrgId, u.username AS uUsername, u.full_name AS uFullName, u.email AS uEmail,
+    u.personnel_id AS uPersonnelId, u.access_units AS uAccessUnits,
+    o.client_code AS oClientCode, o.server_code AS oServerCode, o.name AS oName,
+    COALESCE((SELECT id FROM organisations WHERE client_code = @client),
+      (SELECT id FROM organisations WHERE server_code = @client)) AS namedOrgId
+  FROM sessions s JOIN organisations o ON o.id = s.org_id LEFT JOIN users u ON u.id = s.user_id
+  WHERE s.code_hash = @hash`;
+
+interface LoginRow extends StoredSession {
+  uId: number | null;
+  uOrgId: number;
+  uUsername: string;
+  uFullName: string;
+  uEmail: string;
+  uPersonnelId: number;
+  uAccessUnits: string;
+  oClientCode: string;
+  oServerCode: string;
+  oName: string;
+  namedOrgId: number | null;
+}
+
+/**
+ * The login of an auth code for the organisation that `client` names: undefined when the code is
+ * unknown or ended (an ended session is removed), or is of another organisation.
+ */
+export function findLogin(db: Db, policy: SessionPolicy, code: string, client: unknown): Login | undefined {
+  const row = stmt(db, LOGIN_SQL).get({ hash: digest(code), client: typeof client === 'string' && client !== '' ? client : null }) as
+    | LoginRow
+    | undefined;
   if (!row) return undefined;
+  const session = useSession(db, policy, code, row);
+  // A code is good for its own organisation only, whichever of its two codes names it.
+  if (!session || row.namedOrgId !== row.orgId || row.uId === null) return undefined;
+  return {
+    session,
+    user: {
+      id: row.uId,
+      orgId: row.uOrgId,
+      username: row.uUsername,
+      fullName: row.uFullName,
+      email: row.uEmail,
+      personnelId: row.uPersonnelId,
+      accessUnits: row.uAccessUnits,
+    },
+    org: { id: row.orgId, clientCode: row.oClientCode, serverCode: row.oServerCode, name: row.oName },
+  };
+}
+
+/** A use of a stored session: an ended one is removed and counts as unknown; a live one is touched. */
+function useSession(db: Db, policy: SessionPolicy, code: string, row: StoredSession): SessionRow | undefined {
   const now = policy.now();
   if (ended(row, policy, now)) {
     stmt(db, 'DELETE FROM sessions WHERE id = ?').run(row.id);

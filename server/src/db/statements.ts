@@ -38,3 +38,8 @@ export function allRows<R>(statement: Database.Statement, params: object): R[] {
     return row as R;
   });
 }
+
+/** All rows of a statement as arrays of their values, in the order of its columns. */
+export function rawRows<R extends unknown[]>(statement: Database.Statement, params: object): R[] {
+  return statement.raw(true).all(params) as R[];
+}

@@ -1,8 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { checkCredentials } from '../auth/credentials';
-import { findSession } from '../auth/sessions';
-import { findOrganisation } from '../repo/organisations';
-import { findUserById } from '../repo/users';
+import { findLogin } from '../auth/sessions';
 import { SHARED_ACTIONS, UNIT_MODULES } from '../units/index';
 import { isParams, requireText, type Params } from './params';
 import { RefusalError, refusalStatus, refuse } from './refusal';
@@ -39,10 +37,9 @@ export async function dispatch(
       requireText(params, 'unit', 200);
       throw refuse.unknownUnit();
     }
-    const base = { ...deps, params, address, reply };
-    if (action.auth === 'none') return await action.run({ ...base, session: null });
+    if (action.auth === 'none') return await action.run({ ...deps, params, address, reply, session: null });
     const session = await authenticate(deps, params, address, reply, action.auth === 'sessionOrPassword');
-    return await action.run({ ...base, session });
+    return await action.run({ ...deps, params, address, reply, session });
   } catch (error) {
     if (error instanceof RefusalError) {
       if (action?.refusalStatus) reply.code(refusalStatus(error.code));
@@ -83,15 +80,11 @@ async function authenticate(
   }
   if (noCode) throw refuse.authRequired();
   if (typeof code !== 'string') throw refuse.authInvalid();
-  const org = findOrganisation(deps.db, params.client);
-  const row = findSession(deps.db, deps.sessions, code);
-  // A code is good for its own organisation only, whichever of its two codes names it.
-  if (!org || !row || row.orgId !== org.id) throw refuse.authInvalid();
-  const user = findUserById(deps.db, row.userId);
-  if (!user) throw refuse.authInvalid();
+  const login = findLogin(deps.db, deps.sessions, code, params.client);
+  if (!login) throw refuse.authInvalid();
   // A client that lost the cookie gets it again, so its next large body is taken.
   deps.sessionCookie.set(reply, code);
-  return { id: row.id, user, org };
+  return { id: login.session.id, user: login.user, org: login.org };
 }
 
 async function byPassword(deps: ServiceDeps, params: Params, address: string): Promise<Session> {

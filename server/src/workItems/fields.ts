@@ -63,10 +63,22 @@ export const ITEM_TAGS: Record<string, string> = {
   'urgent-review': 'Urgent review',
 };
 
-/** "finance,q4" → "Finance, Q4" */
+/** "finance,q4" → "Finance, Q4" (one pass: every record of a list has it) */
 export function tagsField(codes: string): CodeView {
-  const list = codes.split(',').filter((code) => code !== '');
-  return field(list.join(','), list.map((code) => ITEM_TAGS[code] ?? code).join(', '));
+  let code = '';
+  let view = '';
+  for (const tag of codes.split(',')) {
+    if (tag === '') continue;
+    const name = Object.hasOwn(ITEM_TAGS, tag) ? ITEM_TAGS[tag] : tag;
+    if (code === '') {
+      code = tag;
+      view = name;
+    } else {
+      code = `${code},${tag}`;
+      view = `${view}, ${name}`;
+    }
+  }
+  return field(code, view);
 }
 
 /** The values both tasks and processes carry for their screens. */
@@ -84,13 +96,18 @@ export const ITEM_DETAIL_COLUMNS = (alias: string) =>
 
 export function itemDetailFields(row: ItemDetailsRow): Record<string, CodeView> {
   return {
-    IS_URGENT: row.isUrgent === 1 ? field('1', 'Yes') : field('0', 'No'),
-    DUE_DATE: row.dueDate ? field(row.dueDate, dayView(row.dueDate)) : field('', ''),
-    DUE_TIME: field(row.dueTime ?? '', timeView(row.dueTime)),
+    IS_URGENT: urgentField(row.isUrgent),
+    DUE_DATE: dueDateField(row.dueDate),
+    DUE_TIME: dueTimeField(row.dueTime),
     TAGS: tagsField(row.tags),
     LONG_NOTE: field(row.longNote),
   };
 }
+
+// The same one by one, for the records of lists, which name them in a literal rather than spread them.
+export const urgentField = (isUrgent: number): CodeView => (isUrgent === 1 ? field('1', 'Yes') : field('0', 'No'));
+export const dueDateField = (dueDate: string | null): CodeView => (dueDate ? field(dueDate, dayView(dueDate)) : field('', ''));
+export const dueTimeField = (dueTime: string | null): CodeView => field(dueTime ?? '', timeView(dueTime));
 
 /**
  * The full name of a person of the organisation by personnel id: a user, or someone without a

@@ -5,14 +5,17 @@ import type { ListQuery } from '../services/listParams';
 import {
   applicationField,
   dateTimeView,
+  dueDateField,
+  dueTimeField,
   field,
   ITEM_DETAIL_COLUMNS,
-  itemDetailFields,
   PERSON_NAME,
   PRIORITY_NAMES,
   PROCESS_ACTIVE_STATES,
   PROCESS_STATE_NAMES,
+  tagsField,
   timeView,
+  urgentField,
   workflowRefField,
   type ApplicationOption,
   type ItemDetailsRow,
@@ -70,7 +73,11 @@ function toRecord(row: ProcessRow): ServerRecord {
     WORKFLOWSTAGE_ID: workflowRefField(row.stageId, row.stageTitle),
     APPLICATION: applicationField(row.appCode, row.appTitle),
     START_TIME: field(row.startDate.slice(8, 12), timeView(row.startDate.slice(8, 12))),
-    ...itemDetailFields(row),
+    IS_URGENT: urgentField(row.isUrgent),
+    DUE_DATE: dueDateField(row.dueDate),
+    DUE_TIME: dueTimeField(row.dueTime),
+    TAGS: tagsField(row.tags),
+    LONG_NOTE: field(row.longNote),
   };
 }
 

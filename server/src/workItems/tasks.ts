@@ -1,21 +1,24 @@
 import type { ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
-import { allRows, stmt } from '../db/statements';
+import { rawRows, stmt } from '../db/statements';
 import type { ListQuery, TaskScope } from '../services/listParams';
 import {
   applicationField,
   dateTimeView,
+  dueDateField,
+  dueTimeField,
   field,
   ITEM_DETAIL_COLUMNS,
-  itemDetailFields,
   PERSON_NAME,
+  tagsField,
   TASK_STATE_NAMES,
   timeView,
+  urgentField,
   workflowRefField,
   type ApplicationOption,
   type ItemDetailsRow,
 } from './fields';
-import { beforeParams, endOfDay, newestFirst, readBlock, TAKE_LIMIT, type ListKey, type Page } from './paging';
+import { beforeParams, BLOCK_LIMIT, endOfDay, readBlock, TAKE_LIMIT, type Page } from './paging';
 
 /** Whose work items: the organisation and the person (the user's personnel id). */
 export interface Owner {
@@ -59,34 +62,66 @@ export const WORKS_ON = `(t.state <> '3' AND (${TASK_LISTS.tasks.worksOn} OR ${T
  */
 const BRANCHES = {
   assigned: 't.org_id = @org AND t.assignee_id = @me',
-  group: 't.org_id = @org AND t.group_id = @group',
   handedOut: `t.org_id = @org AND ${HANDED_OUT}`,
   substitute: `t.org_id = @org AND ${TASK_LISTS.substituteTasks.shows}`,
 } as const;
 
-type Branch = keyof typeof BRANCHES;
+/** The branch of the user's n-th group (one statement may read several). */
+const groupBranch = (n: number) => `t.org_id = @org AND t.group_id = @group${n}`;
 
 // From the user's memberships, not from all of the organisation's groups.
 const MY_GROUPS = `SELECT m.group_id FROM work_group_members m CROSS JOIN work_groups g ON g.id = m.group_id
   WHERE m.personnel_id = @me AND g.org_id = @org`;
 
-// The block's range below the last record served, and the filters the index range does not hold.
-const IN_BLOCK = `(t.task_date, t.id) < (@beforeDate, @beforeId) AND t.task_date >= @fromDay
-  AND (@states IS NULL OR t.state IN (SELECT value FROM json_each(@states)))
-  AND (@app = '' OR t.application_id = (SELECT id FROM applications WHERE org_id = @org AND code = @app))`;
+/**
+ * The block's range below the last record served, and the filters the index range does not hold.
+ * Only the filters set are in the text (one statement for each combination, its values bound as
+ * @state0, @state1… and @app): a filter that is not set then costs nothing.
+ */
+function inBlock(states: number, app: boolean): string {
+  let sql = '(t.task_date, t.id) < (@beforeDate, @beforeId) AND t.task_date >= @fromDay';
+  if (states > 0) sql += ` AND t.state IN (${Array.from({ length: states }, (_, n) => `@state${n}`).join(', ')})`;
+  if (app) sql += ' AND t.application_id = (SELECT id FROM applications WHERE org_id = @org AND code = @app)';
+  return sql;
+}
 
-const COLUMNS = `t.id, t.title, t.task_date AS taskDate, t.state, t.requested_by AS requestedBy,
-  ${PERSON_NAME('t.org_id', 't.requested_by')} AS requester, a.code AS appCode, a.title AS appTitle,
-  t.workflow_id AS workflowId, w.title AS workflowTitle, t.workflow_known AS workflowKnown,
-  t.stage_id AS stageId, s.title AS stageTitle, t.process_id AS processId, p.title AS processTitle,
+// A task's record, read as an array (see `rowOf`, which names the values in this order); its key
+// in list order comes first.
+const COLUMNS = `t.task_date AS taskDate, t.id AS id, t.title, t.state, t.requested_by,
+  ${PERSON_NAME('t.org_id', 't.requested_by')}, a.code, a.title,
+  t.workflow_id, w.title, t.workflow_known, t.stage_id, s.title, t.process_id, p.title,
   ${ITEM_DETAIL_COLUMNS('t')}`;
+
+type RawTaskRow = [
+  taskDate: string,
+  id: number,
+  title: string,
+  state: string,
+  requestedBy: number,
+  requester: string | null,
+  appCode: string | null,
+  appTitle: string | null,
+  workflowId: number | null,
+  workflowTitle: string | null,
+  workflowKnown: number,
+  stageId: number | null,
+  stageTitle: string | null,
+  processId: number | null,
+  processTitle: string | null,
+  isUrgent: number,
+  dueDate: string | null,
+  dueTime: string | null,
+  tags: string,
+  longNote: string,
+];
 
 const JOINS = `LEFT JOIN applications a ON a.id = t.application_id
   LEFT JOIN workflows w ON w.id = t.workflow_id
   LEFT JOIN workflow_stages s ON s.id = t.stage_id
   LEFT JOIN processes p ON p.id = t.process_id`;
 
-const ORDER = 'ORDER BY t.task_date DESC, t.id DESC';
+// Of a single select or of the union of the branches (by the names of the result columns).
+const ORDER = 'ORDER BY taskDate DESC, id DESC';
 
 interface TaskRow extends ItemDetailsRow {
   id: number;
@@ -106,6 +141,32 @@ interface TaskRow extends ItemDetailsRow {
   processTitle: string | null;
 }
 
+// One literal, so that every row has the same shape.
+function rowOf(v: RawTaskRow): TaskRow {
+  return {
+    taskDate: v[0],
+    id: v[1],
+    title: v[2],
+    state: v[3],
+    requestedBy: v[4],
+    requester: v[5],
+    appCode: v[6],
+    appTitle: v[7],
+    workflowId: v[8],
+    workflowTitle: v[9],
+    workflowKnown: v[10],
+    stageId: v[11],
+    stageTitle: v[12],
+    processId: v[13],
+    processTitle: v[14],
+    isUrgent: v[15],
+    dueDate: v[16],
+    dueTime: v[17],
+    tags: v[18],
+    longNote: v[19],
+  };
+}
+
 function toRecord(row: TaskRow): ServerRecord {
   const known = row.workflowKnown === 1;
   return {
@@ -121,60 +182,102 @@ function toRecord(row: TaskRow): ServerRecord {
     STATE: field(row.state, TASK_STATE_NAMES[row.state] ?? ''),
     APPLICATION: applicationField(row.appCode, row.appTitle),
     TASK_TIME: field(row.taskDate.slice(8, 12), timeView(row.taskDate.slice(8, 12))),
-    ...itemDetailFields(row),
+    IS_URGENT: urgentField(row.isUrgent),
+    DUE_DATE: dueDateField(row.dueDate),
+    DUE_TIME: dueTimeField(row.dueTime),
+    TAGS: tagsField(row.tags),
+    LONG_NOTE: field(row.longNote),
     // the go-to button of the item screen opens the process
     master_table: row.processId === null ? field('', '') : field('JP_PROCESSES', 'Process'),
     master_record: field(row.processId === null ? '' : String(row.processId), row.processTitle ?? ''),
   };
 }
 
-/** The branches of a list, each with its bound parameters. */
-function branchesOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): Array<{ branch: Branch; params: Record<string, number> }> {
-  const me = { org: owner.orgId, me: owner.personnelId };
-  if (list === 'substitute') return [{ branch: 'substitute', params: me }];
-  const branches: Array<{ branch: Branch; params: Record<string, number> }> = [];
+/** The branches of a list, and their bound parameters (a group's id as @group0, @group1…). */
+function branchesOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): { branches: string[]; params: Record<string, number> } {
+  const params: Record<string, number> = { org: owner.orgId, me: owner.personnelId };
+  if (list === 'substitute') return { branches: [BRANCHES.substitute], params };
+  const branches: string[] = [];
   if (list !== 'assignedByMe') {
-    branches.push({ branch: 'assigned', params: me });
-    for (const group of stmt(db, MY_GROUPS).pluck().all(me) as number[]) branches.push({ branch: 'group', params: { ...me, group } });
+    branches.push(BRANCHES.assigned);
+    const groups = stmt(db, MY_GROUPS).pluck().all(params) as number[];
+    groups.forEach((group, n) => {
+      params[`group${n}`] = group;
+      branches.push(groupBranch(n));
+    });
   }
-  if (list !== 'mine') branches.push({ branch: 'handedOut', params: me });
-  return branches;
+  if (list !== 'mine') branches.push(BRANCHES.handedOut);
+  return { branches, params };
+}
+
+// The texts of the block statements, by list, number of branches, filters set and what they read.
+const blockStatements = new Map<string, string>();
+
+/**
+ * The records (or only the keys) of all branches in list order: SQLite merges the branches, each
+ * an index range read only as far as the merge takes it.
+ */
+function blockSql(list: string, branches: string[], states: number, app: boolean, keysOnly: boolean): string {
+  const name = `${list}:${branches.length}:${states}:${app}:${keysOnly}`;
+  let sql = blockStatements.get(name);
+  if (sql === undefined) {
+    const select = keysOnly ? 'SELECT t.task_date AS taskDate, t.id AS id FROM tasks t' : `SELECT ${COLUMNS} FROM tasks t ${JOINS}`;
+    const where = inBlock(states, app);
+    sql = `${branches.map((branch) => `${select} WHERE ${branch} AND ${where}`).join(' UNION ALL ')} ${ORDER} ${keysOnly ? BLOCK_LIMIT : TAKE_LIMIT}`;
+    blockStatements.set(name, sql);
+  }
+  return sql;
+}
+
+/** The records of these keys, in their order; a key whose task is gone is left out. */
+function recordsOf(db: Db, owner: Owner, keys: Array<[string, number]>): RawTaskRow[] {
+  if (keys.length === 0) return [];
+  // CROSS JOIN keeps the ids outside: each record is one look-up by its id.
+  const rows = rawRows<RawTaskRow>(
+    stmt(db, `SELECT ${COLUMNS} FROM json_each(@ids) CROSS JOIN tasks t ON t.id = json_each.value ${JOINS} WHERE t.org_id = @org`),
+    { org: owner.orgId, ids: JSON.stringify(keys.map((key) => key[1])) },
+  );
+  const byId = new Map(rows.map((row) => [row[1], row]));
+  return keys.flatMap((key) => {
+    const row = byId.get(key[1]);
+    return row ? [row] : [];
+  });
 }
 
 /**
- * One block of a task list: the keys of each branch's first records of the block (each an index
- * seek in list order), merged, and then the records of the keys kept.
+ * One block of a task list. A block that starts where the one before it ended reads its records
+ * at once; one asked out of order passes over the keys of the records before it, then reads the
+ * records of the keys kept.
  */
 function taskBlock(db: Db, owner: Owner, list: TaskScope | 'substitute', query: ListQuery): ServerRecord[] {
-  const branches = branchesOf(db, owner, list);
-  const filters = {
-    states: query.states === null ? null : JSON.stringify(query.states),
-    fromDay: query.fromDay,
-    app: query.application,
-  };
-  const keys = readBlock(db, owner, `tasks:${list}`, query, endOfDay(query.toDay, '9999'), (page: Page) => {
-    const range = { ...filters, ...beforeParams(page), take: page.skip + page.limit };
-    const found = branches.flatMap(
-      ({ branch, params }) =>
-        allRows<ListKey>(stmt(db, `SELECT t.task_date AS date, t.id FROM tasks t WHERE ${BRANCHES[branch]} AND ${IN_BLOCK} ${ORDER} ${TAKE_LIMIT}`), {
-          ...params,
-          ...range,
-        }),
-    );
-    if (branches.length > 1) found.sort(newestFirst);
-    return found.slice(page.skip, page.skip + page.limit);
-  }, (key) => key);
-  if (keys.length === 0) return [];
-  // CROSS JOIN keeps the ids outside: each record is one look-up by its id.
-  const rows = allRows<TaskRow>(
-    stmt(db, `SELECT ${COLUMNS} FROM json_each(@ids) CROSS JOIN tasks t ON t.id = json_each.value ${JOINS} WHERE t.org_id = @org`),
-    { org: owner.orgId, ids: JSON.stringify(keys.map((key) => key.id)) },
-  );
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return keys.flatMap((key) => {
-    const row = byId.get(key.id);
-    return row ? [toRecord(row)] : [];
+  const { branches, params } = branchesOf(db, owner, list);
+  const states = query.states ?? [];
+  const app = query.application !== '';
+  const filters: Record<string, unknown> = { ...params, fromDay: query.fromDay, app: query.application };
+  states.forEach((state, n) => {
+    filters[`state${n}`] = state;
   });
+  const rows = readBlock(
+    db,
+    owner,
+    `tasks:${list}`,
+    query,
+    endOfDay(query.toDay, '9999'),
+    (page: Page) => {
+      const range = { ...filters, ...beforeParams(page) };
+      if (page.skip === 0) {
+        return rawRows<RawTaskRow>(stmt(db, blockSql(list, branches, states.length, app, false)), { ...range, take: page.limit });
+      }
+      const keys = rawRows<[string, number]>(stmt(db, blockSql(list, branches, states.length, app, true)), {
+        ...range,
+        limit: page.limit,
+        skip: page.skip,
+      });
+      return recordsOf(db, owner, keys);
+    },
+    (row) => ({ date: row[0], id: row[1] }),
+  );
+  return rows.map((row) => toRecord(rowOf(row)));
 }
 
 /** One block of the user's tasks: their own, their groups', and those they handed out. */
@@ -198,12 +301,10 @@ export function findListedTask(db: Db, owner: Owner, list: TaskList, id: number)
 
 /** One task of the user's task list or substitute-task list, whatever the filters; undefined otherwise. */
 export function findTask(db: Db, owner: Owner, list: TaskList, id: number): ServerRecord | undefined {
-  const row = stmt(db, `SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].shows}`).get({
-    org: owner.orgId,
-    me: owner.personnelId,
-    id,
-  }) as TaskRow | undefined;
-  return row && toRecord(row);
+  const row = stmt(db, `SELECT ${COLUMNS} FROM tasks t ${JOINS} WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].shows}`)
+    .raw(true)
+    .get({ org: owner.orgId, me: owner.personnelId, id }) as RawTaskRow | undefined;
+  return row && toRecord(rowOf(row));
 }
 
 // The branches again, the group one for all of the user's groups at once (a count needs no order).
