@@ -5,3 +5,4 @@ export * from './records';
 export * from './pageLayouts';
 export * from './userForms';
 export * from './emails';
+export * from './push';
