@@ -23,6 +23,7 @@ import { FileStore } from './files/storage';
 import { maskUrl } from './logMask';
 import { forgotPasswordPage } from './pages/forgotPassword';
 import { PAGE_SECURITY_POLICY } from './pages/html';
+import { registerPushRoutes } from './push/routes';
 import { findOrganisation } from './repo/organisations';
 import { dispatch } from './services/dispatch';
 import { decodeQuery } from './services/params';
@@ -53,6 +54,10 @@ export interface AppOptions {
   /** folder of stored files; default: beside the database file, its name followed by "-files" */
   filesDir?: string;
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** the operator command's secret (at least 16 characters); without it the operator route is absent */
+  pushOperatorSecret?: string;
+  /** browser push tokens one address may be given per minute */
+  pushTokensPerMinute?: number;
   /** fill an empty database with the demo organisation */
   seed?: boolean;
   logger?: boolean;
@@ -209,6 +214,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       reply.header('Content-Security-Policy', PAGE_SECURITY_POLICY).type('text/html; charset=utf-8');
       if (query.unit !== 'ForgotPassword') return reply.code(404).send(forgotPasswordPage(undefined));
       return reply.send(forgotPasswordPage(findOrganisation(db, query.actorCode)));
+    });
+
+    registerPushRoutes(app, {
+      db,
+      basePath,
+      operatorSecret: options.pushOperatorSecret,
+      tokensPerMinute: options.pushTokensPerMinute,
+      now: sessions.now,
     });
 
     const isClientRoute = options.staticDir

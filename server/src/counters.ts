@@ -1,6 +1,7 @@
 import type { Counters } from '../../protocol/index';
 import type { Db } from './db/open';
 import { countUnreadInbox } from './mail/mailbox';
+import { countActiveNotifications } from './notifications/store';
 import type { User } from './repo/users';
 import { countActiveProcesses } from './workItems/processes';
 import { countActiveSubstitutions } from './workItems/substitutions';
@@ -15,7 +16,7 @@ type CounterMember = 'tasks' | 'processes' | 'notifications' | 'emails' | 'subTa
 const COUNTERS: Record<CounterMember, (db: Db, owner: Owner, user: User) => number> = {
   tasks: countActiveTasks,
   processes: countActiveProcesses,
-  notifications: () => 0,
+  notifications: (db, _owner, user) => countActiveNotifications(db, user.id),
   emails: (db, _owner, user) => countUnreadInbox(db, user.id),
   subTasks: countActiveSubstituteTasks,
   mySubstitutes: countActiveSubstitutions,

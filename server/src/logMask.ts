@@ -1,4 +1,4 @@
-const SECRET_PARAMS = /([?&](?:authCode|password)=)[^&#]*/gi;
+const SECRET_PARAMS = /([?&](?:authCode|password|token)=)[^&#]*/gi;
 
 /** The address with the values of secret query parameters replaced, fit for a log. */
 export function maskUrl(url: string): string {

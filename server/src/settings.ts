@@ -14,6 +14,8 @@ export interface ServerSettings {
   sessionIdleMs: number;
   /** and this long after it began at the latest */
   sessionMaxMs: number;
+  /** the operator command's secret (environment only, so that it shows in no process list) */
+  pushOperatorSecret?: string;
 }
 
 const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
@@ -56,5 +58,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
       .filter((origin) => origin !== ''),
     sessionIdleMs: parseDuration(flag(argv, '--session-idle') ?? env.VELMORA_SESSION_IDLE ?? '8h', 'session idle time'),
     sessionMaxMs: parseDuration(flag(argv, '--session-max') ?? env.VELMORA_SESSION_MAX ?? '7d', 'longest session'),
+    pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
   };
 }

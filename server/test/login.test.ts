@@ -11,12 +11,12 @@ beforeAll(async () => {
 afterAll(() => ctx.cleanup());
 
 describe('s_initialize', () => {
-  const counts = (tasks: number, processes: number, subTasks: number, mySubstitutes: number, emails: number) =>
-    ({ tasks, processes, notifications: 0, emails, subTasks, mySubstitutes });
+  const counts = (tasks: number, processes: number, subTasks: number, mySubstitutes: number, emails: number, notifications: number) =>
+    ({ tasks, processes, notifications, emails, subTasks, mySubstitutes });
   it.each([
-    ['demo', 'Dana Demo', 1001, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(45, 8, 18, 2, 4)],
-    ['heavy', 'Hugo Heavy', 1002, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(1100, 160, 40, 1, 18)],
-    ['lena', 'Lena Light', 1003, 'mTasks;mobileEmail', counts(8, 0, 0, 0, 3)],
+    ['demo', 'Dana Demo', 1001, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(45, 8, 18, 2, 4, 25)],
+    ['heavy', 'Hugo Heavy', 1002, 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles', counts(1100, 160, 40, 1, 18, 61)],
+    ['lena', 'Lena Light', 1003, 'mTasks;mobileEmail', counts(8, 0, 0, 0, 3, 4)],
   ] as const)('logs %s in with the whole answer', async (username, fullName, personnelId, units, counters) => {
     const answer = await login(ctx.app, username);
     expect(answer.auth.code).toMatch(/^[0-9a-f]{64}$/);

@@ -91,11 +91,14 @@ describe('plans of the list and counter queries', () => {
     ['the e-mail list', ask('heavy', 'mobileEmail', 's_mFetch', { ...block(0), s_filtersObj: { ...ACTIVE.s_filtersObj, s_mMultiTypeVar: ['ALL'], s_mMultiFolderVar: ['Public>Inbox'] } }), ['mailbox_entries_list']],
     ['the e-mail list under every filter', ask('demo', 'mobileEmail', 's_mFetch', { ...block(0), ...MAIL_FILTERS }), ['mailbox_entries_list']],
     ['a deep block of e-mail asked out of order', ask('heavy', 'mobileEmail', 's_mFetch', { ...block(2), ...MAIL_FILTERS, s_mSearchVarApp: '' }), ['mailbox_entries_list']],
-    ['the counters', () => post(app, countersMembers(codes.heavy)), ['tasks_assignee_list', 'tasks_group_list', 'tasks_assigned_by_list', 'tasks_substitute_list', 'processes_owner_list', 'substitutions_person_list', 'mailbox_entries_list']],
+    ['the notifications', ask('heavy', 'mobileUnibox', 's_mFetch', { ...block(0), s_mGenericVar: 'system', s_filtersObj: { s_mStateVar: '1' } }), ['notifications_list']],
+    ['the notifications under every filter', ask('demo', 'mobileUnibox', 's_mFetch', { ...block(0), s_mGenericVar: 'user', s_mSearchVarApp: 'digest', s_mFromTaskDateVar: '20261201', s_mToTaskDateVar: '20261231', s_filtersObj: { s_mStateVar: '-' } }), ['notifications_list']],
+    ['a deep block of notifications asked out of order', ask('heavy', 'mobileUnibox', 's_mFetch', { ...block(2), s_mGenericVar: 'system', s_filtersObj: { s_mStateVar: '0' } }), ['notifications_list']],
+    ['the counters', () => post(app, countersMembers(codes.heavy)), ['tasks_assignee_list', 'tasks_group_list', 'tasks_assigned_by_list', 'tasks_substitute_list', 'processes_owner_list', 'substitutions_person_list', 'mailbox_entries_list', 'notifications_list']],
   ])('%s: index ranges in list order, no scan, sort or automatic index', async (_name, send, indexes) => {
     const runs = await plansOf(send);
     // the statements of the work items (the login's own look-ups aside)
-    const work = runs.filter((run) => /\b(tasks|processes|substitutions|mailbox_entries)\b/.test(run.sql));
+    const work = runs.filter((run) => /\b(tasks|processes|substitutions|mailbox_entries|notifications)\b/.test(run.sql));
     expect(work.length).toBeGreaterThan(0);
     for (const run of work) expect({ sql: run.sql, costly: costly(run.plan) }).toEqual({ sql: run.sql, costly: [] });
     const used = work.flatMap((run) => run.plan).join('\n');

@@ -39,9 +39,9 @@ const complete = (user: User, taskId: unknown) => act(app, codes[user], 'mTasks'
 
 describe('counters', () => {
   it.each([
-    ['demo', { tasks: 45, processes: 8, notifications: 0, emails: 4, subTasks: 18, mySubstitutes: 2 }],
-    ['heavy', { tasks: 1100, processes: 160, notifications: 0, emails: 18, subTasks: 40, mySubstitutes: 1 }],
-    ['lena', { tasks: 8, processes: 0, notifications: 0, emails: 3, subTasks: 0, mySubstitutes: 0 }],
+    ['demo', { tasks: 45, processes: 8, notifications: 25, emails: 4, subTasks: 18, mySubstitutes: 2 }],
+    ['heavy', { tasks: 1100, processes: 160, notifications: 61, emails: 18, subTasks: 40, mySubstitutes: 1 }],
+    ['lena', { tasks: 8, processes: 0, notifications: 4, emails: 3, subTasks: 0, mySubstitutes: 0 }],
   ] as const)('counts for %s what the lists open with', async (user, expected) => {
     expect(await counters(user)).toEqual(expected);
     // each card, as long as the list it opens with its first filters
@@ -50,6 +50,9 @@ describe('counters', () => {
     expect(await listLength(user, 'mobileProcesses', first('0', '1', '2'))).toBe(expected.processes);
     expect(await listLength(user, 'mSubstitutesTasks', first('1'))).toBe(expected.subTasks);
     expect(await listLength(user, 'mMySubstitutes', first('1'))).toBe(expected.mySubstitutes);
+    // the active notifications, of both kinds
+    const notifications = async (kind: string) => listLength(user, 'mobileUnibox', { s_mGenericVar: kind, s_filtersObj: { s_mStateVar: '1' } });
+    expect((await notifications('system')) + (await notifications('user'))).toBe(expected.notifications);
   });
 });
 

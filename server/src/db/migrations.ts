@@ -402,4 +402,48 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- A user's notifications: kind 1 system, 2 user; is_active 1 active, 2 dismissed.
+      CREATE TABLE notifications (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind TEXT NOT NULL CHECK (kind IN ('1', '2')),
+        is_active TEXT NOT NULL DEFAULT '1' CHECK (is_active IN ('1', '2')),
+        title TEXT NOT NULL,
+        text TEXT NOT NULL,
+        created_at TEXT NOT NULL CHECK (length(created_at) = 12),
+        -- a process of the user's that it is about, opened from its screen
+        process_id INTEGER REFERENCES processes(id),
+        -- title and text, lower-cased: what a list search looks through
+        search_text TEXT NOT NULL
+      );
+      -- One kind's list newest first, with the state at its end: a block is one range in order,
+      -- and the counts are read from the index alone.
+      CREATE INDEX notifications_list ON notifications (user_id, kind, created_at DESC, id DESC, is_active);
+
+      -- Tokens of browser clients (this server is their push service); only their SHA-256 is kept.
+      CREATE TABLE push_tokens (
+        token_hash TEXT PRIMARY KEY,
+        created_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+
+      -- What went to the phones' own push services, in the form of each device.
+      CREATE TABLE push_outbox (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        device_uuid TEXT NOT NULL,
+        platform TEXT NOT NULL CHECK (platform IN ('android', 'ios')),
+        registration_id TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX push_outbox_user ON push_outbox (user_id, id);
+      -- The devices a push goes to, and a token registered again under another device id.
+      CREATE INDEX device_registrations_user ON device_registrations (user_id);
+      CREATE INDEX device_registrations_token ON device_registrations (org_id, registration_id);
+    `,
+  },
 ];

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/password';
 import { insertUser, type NewUser } from '../repo/users';
 import type { FileStore } from '../files/storage';
 import { seedMail } from '../mail/seedMail';
+import { seedNotifications } from '../notifications/seed';
 import type { Db } from './open';
 import { seedFormsAndNotes } from './seedForms';
 import { seedWorkItems } from './seedWorkItems';
@@ -104,6 +105,7 @@ export async function seedDemo(db: Db, files: FileStore): Promise<boolean> {
     seedWorkItems(db, orgId);
     seedFormsAndNotes(db, files, orgId);
     seedMail(db, files, orgId);
+    seedNotifications(db, orgId);
     return true;
   })();
 }
@@ -115,5 +117,6 @@ function addLaterDemoData(db: Db, files: FileStore): boolean {
   const workItems = seedWorkItems(db, org.id);
   const forms = seedFormsAndNotes(db, files, org.id);
   const mail = seedMail(db, files, org.id);
-  return workItems || forms || mail;
+  const notifications = seedNotifications(db, org.id);
+  return workItems || forms || mail || notifications;
 }

@@ -1,5 +1,6 @@
 import { FOLDERS, type MessageType, type SendAnswer } from '../../../protocol/index';
 import type { Db } from '../db/open';
+import { pushDelivered } from '../push/send';
 import { stmt } from '../db/statements';
 import type { User } from '../repo/users';
 import type { Params } from '../services/params';
@@ -142,11 +143,12 @@ export function sendMail(db: Db, user: User, kind: MessageType, params: Params, 
     for (const recipient of [...to.users, ...cc.users, ...bcc.users]) {
       inboxes.set(recipient.id, { userId: recipient.id, folder: FOLDERS.inbox, linkState: '1' });
     }
-    storeMessage(
+    const entryIds = storeMessage(
       db,
       { orgId: user.orgId, kind, sender, to: to.parties, cc: cc.parties, bcc: bcc.parties, subject, body, sentAt: stampOf(now) },
       [{ userId: user.id, folder: FOLDERS.sent, linkState: '2', showsBcc: true }, ...inboxes.values()],
     );
+    pushDelivered(db, [...inboxes.keys()], entryIds.slice(1), sender.name, subject);
     return { code: 200, message: 'Sent' };
   } catch (error) {
     if (error instanceof SendRefused) return { code: 400, message: error.message };

@@ -10,7 +10,23 @@ export interface DeviceRegistration {
   appName: string;
 }
 
+/**
+ * A device's registration, replacing the one before it (a new login on the device takes it over).
+ * A token names one device: registered again under another device id, it moves there, so that
+ * no push goes twice to one stream or phone.
+ */
 export function saveDeviceRegistration(db: Db, reg: DeviceRegistration): void {
+  db.transaction(() => {
+    stmt(db, 'DELETE FROM device_registrations WHERE org_id = ? AND registration_id = ? AND device_uuid <> ?').run(
+      reg.orgId,
+      reg.registrationId,
+      reg.deviceUuid,
+    );
+    upsert(db, reg);
+  })();
+}
+
+function upsert(db: Db, reg: DeviceRegistration): void {
   stmt(
     db,
     `INSERT INTO device_registrations (org_id, user_id, device_uuid, platform, registration_id, app_name, updated_at)

@@ -6,6 +6,7 @@ import { fetchAttachment, mobileEmail } from './mobileEmail';
 import { mMySubstitutes } from './mMySubstitutes';
 import { mobileNotification } from './mobileNotification';
 import { mobileProcesses } from './mobileProcesses';
+import { mobileUnibox } from './mobileUnibox';
 import { mSubstitutesTasks } from './mSubstitutesTasks';
 import { mTasks } from './mTasks';
 import { mUserForms } from './mUserForms';
@@ -21,6 +22,7 @@ export const UNIT_MODULES: ReadonlyMap<string, UnitModule> = new Map<string, Uni
   ['mMySubstitutes', mMySubstitutes],
   ['mUserForms', mUserForms],
   ['mobileEmail', mobileEmail],
+  ['mobileUnibox', mobileUnibox],
 ]);
 
 /** Actions (the `action` member) answered whatever unit the request names: downloads. */
