@@ -139,6 +139,7 @@ export const UNIT_TABLE = {
     resetOnLogout: true,
     viewForm: { layout: 'notificationViewForm', keys: 'sortedNotificationViewFormKeys', fetch: 'getNotificationPageViewForm' },
     screens: { list: 'Notifications', view: 'Notifications View' },
+    fetchOne: 'getSingleNotification',
     card: { title: 'Notifications', background: '#757575', icon: 'fas fa-clipboard-list', counter: 'notifications' },
   },
   mobileEFiles: {
