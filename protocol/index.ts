@@ -6,3 +6,4 @@ export * from './pageLayouts';
 export * from './userForms';
 export * from './emails';
 export * from './push';
+export * from './documents';
