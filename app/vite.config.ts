@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { VitePWA } from 'vite-plugin-pwa';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -164,12 +165,82 @@ function noProductionDevtools(): Plugin {
   };
 }
 
+/**
+ * The code loaded after the first screen comes in a few chunks rather than one per module: each
+ * chunk costs a request, and a phone's network pays for each in round trips. A group takes what
+ * its roots need that the first screen's code does not bring; the first group that wants a module
+ * keeps it. The first screen's code is named a group too: once any group is given, the bundler
+ * would otherwise split off of it whatever it shares with the later chunks.
+ */
+const LATER_GROUPS: Array<[name: string, roots: string[]]> = [
+  // the HTTP client and the services: at the first request, or at idle
+  ['requests', ['src/libs/requestLayer.ts']],
+  // what every screen after Login needs to be drawn, and the Landing screen
+  ['later-screens', ['src/boot/laterScreens.ts', 'src/store/workModules.ts', 'src/pages/LandingPage.vue', 'src/ui/failures.ts']],
+  // the kit's bar, toasts and dialogs: the bar shows while a screen's code is on its way
+  ['kit-plugins', ['src/ui/plugins.ts']],
+  // what the list screens share; each screen keeps a chunk of its own
+  ['lists', ['src/components/CustomTableTwoColumns.vue', 'src/components/FilterChips.vue', 'src/pages/lists/useUnitList.ts', 'src/pages/lists/rows.ts']],
+];
+
+type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
+
+/** The chunk each module goes to, worked out once from the whole module graph. */
+function chunkGroups() {
+  let groupOf: Map<string, string> | undefined;
+  const closure = (graph: ModuleGraph, from: string[], known: Map<string, string>) => {
+    const found = new Set<string>();
+    const todo = [...from];
+    while (todo.length > 0) {
+      const id = todo.pop() as string;
+      if (known.has(id) || found.has(id)) continue;
+      found.add(id);
+      todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+    }
+    return found;
+  };
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!groupOf) {
+      const known = new Map<string, string>();
+      for (const member of closure(graph, [`${root}index.html`], known)) known.set(member, 'index');
+      for (const [name, roots] of LATER_GROUPS) {
+        for (const member of closure(graph, roots.map((path) => `${root}${path}`), known)) known.set(member, name);
+      }
+      groupOf = known;
+    }
+    return groupOf.get(id) ?? null;
+  };
+}
+
+/**
+ * The service worker, built from src/sw/sw.ts into sw.js at the root. The app registers it itself
+ * once the push channel loads, so nothing is added to the first screen. No files are precached yet.
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/sw',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    injectManifest: { injectionPoint: undefined, rollupFormat: 'iife', minify: true },
+  });
+}
+
 // `vite dev` talks to a reference server on another origin: see server/README.md
 export default defineConfig({
   root,
   base: '/',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [kitStyles(), noProductionDevtools(), vue({ template: { transformAssetUrls } }), quasar(), iconsOneByOne()],
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  plugins: [kitStyles(), noProductionDevtools(), vue({ template: { transformAssetUrls } }), quasar(), iconsOneByOne(), serviceWorker()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // one group naming the chunks; each module's group is found from the graph, not its dependencies
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [{ name: chunkGroups(), debugName: 'app chunks', includeDependenciesRecursively: false }] } },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

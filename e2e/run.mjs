@@ -1,6 +1,7 @@
 // Starts the reference server with a fresh database, serving the built app, then runs the
 // journeys in Chromium against it. Extra arguments go to the Playwright runner.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,12 +16,14 @@ if (!existsSync(join(staticDir, 'index.html'))) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-const server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir });
+// the journeys send pushes through the operator route, which only a holder of this secret reaches
+const pushSecret = process.env.VELMORA_PUSH_SECRET ?? randomBytes(24).toString('base64url');
+const server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir, env: { VELMORA_PUSH_SECRET: pushSecret } });
 
 const runner = spawn(
   process.execPath,
   [join(root, 'node_modules/@playwright/test/cli.js'), 'test', '-c', join(root, 'e2e/playwright.config.ts'), ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: server.url } },
+  { stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: server.url, VELMORA_PUSH_SECRET: pushSecret } },
 );
 const code = await new Promise((resolve) => runner.on('exit', (status) => resolve(status ?? 1)));
 await server.stop();

@@ -14,6 +14,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { createDeferredLibs } from './libs/deferred';
 import { createDebugLog } from './libs/debugLog';
 import { startApp } from './boot/start';
+import { preloadPicture } from './boot/loadAhead';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
 
 const iconSet = {
@@ -51,13 +52,17 @@ void startApp({
   app,
   platform,
   libs,
+  push: libs.push,
   history: platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
   mountAt: '#q-app',
   progress: screenProgress,
   strict: import.meta.env.DEV,
   goToAddress: (url) => window.location.assign(url),
+  picture: preloadPicture,
 }).then((started) => {
   if (!started) return;
+  // a tapped push's record opens once the user is logged in
+  libs.push.openTapTargets(started.router);
   // when the first screen is up and nothing else runs: a failure's toast must not need the server
   // that has just gone away
   const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));

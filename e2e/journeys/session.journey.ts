@@ -77,7 +77,11 @@ test.describe('a damaged stored record opens Login, not a half logged-in Landing
     test(name, async ({ page, baseURL }) => {
       const errors = uncaught(page);
       await logInAs(page, baseURL!, 'demo', 'demo1234');
-      await page.evaluate((how) => {
+      // damaged as a file is found at the next start: before the app runs, so no late write of
+      // the running app can mend it
+      await page.addInitScript((how) => {
+        if (sessionStorage.getItem('damaged')) return;
+        sessionStorage.setItem('damaged', '1');
         const record = JSON.parse(localStorage.getItem('vlm-state-store') ?? '{}') as Record<string, unknown>;
         localStorage.setItem('vlm-state-store', how === 'garbage' ? '{"login":{"userD' : JSON.stringify({ ...record, login: null }));
       }, damage);

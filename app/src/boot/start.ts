@@ -15,6 +15,7 @@ import { createDeviceReadyHandler, noPushReadyStep, type PushReadyStep } from '.
 import { runStartSteps } from './startSteps';
 import { followLoginEnd } from './loginEnded';
 import { createStoredLogin } from './storedLogin';
+import { loadAhead, type AheadPorts } from './loadAhead';
 
 export interface StartOptions {
   /** the root view's app, the UI kit already set up on it */
@@ -29,6 +30,8 @@ export interface StartOptions {
   push?: PushReadyStep;
   strict?: boolean;
   goToAddress(url: string): void;
+  /** asks for a picture the first screen shows, ahead of it */
+  picture?: AheadPorts['picture'];
 }
 
 /**
@@ -51,6 +54,7 @@ export async function startApp(options: StartOptions) {
   followScreenCode(router, store);
   followListPlaces(router, store);
   followWorkModules(router, () => import('../store/workModules').then((m) => m.registerWorkModules(store)));
+  if (storedLogin.believed() && !storedLogin.readable) loadAhead(router.resolve(options.history.location), { prepare: libs.prepare, picture: options.picture });
 
   // the message table, attached by the start steps
   const messages = createMessages();

@@ -7,6 +7,7 @@ import { createTokenService } from './TokenService';
 import type { UserService } from './UserService';
 import { createDeviceFileUtils } from './DeviceFileUtils';
 import type { RequestLayer, RequestLayerDeps } from './requestLayer';
+import { createPush } from '../push';
 
 export interface LibsOptions {
   platform: Platform;
@@ -44,7 +45,10 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
   };
   const companions = { platform, log, tokens, files, loginEnded, reachability };
 
-  if ('now' in make) return { ...companions, ...make.now(deps), prepare: () => Promise.resolve() };
+  if ('now' in make) {
+    const layer = make.now(deps);
+    return { ...companions, ...layer, push: createPush({ platform, http: layer.http, log }), prepare: () => Promise.resolve() };
+  }
 
   let loaded: Promise<RequestLayer> | undefined;
   const layer = (): Promise<RequestLayer> => {
@@ -72,7 +76,8 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
   };
   /** Loads the request layer ahead of its first use. */
   const prepare = (): Promise<void> => layer().then(() => undefined);
-  return { ...companions, http, request, users, prepare };
+  // the push module sends its registration with the HTTP client, around the request service
+  return { ...companions, http, request, users, push: createPush({ platform, http, log }), prepare };
 }
 
 export type Libs = ReturnType<typeof wireLibs>;

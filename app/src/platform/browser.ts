@@ -1,8 +1,32 @@
-import type { CredentialStorage, Platform } from './types';
+import type { CredentialStorage, Platform, PushMessaging } from './types';
 import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
 import { createHeldNote } from './heldNote';
 import { browserFiles, browserOpener } from './browserFiles';
+import { takeLaunchPush } from '../sw/launch';
+
+/**
+ * The browser's push channel, loaded at its first use; handlers installed at start wait until
+ * the first screen has painted. The record of a tapped push that opened the app is taken out of
+ * the address before the router reads it.
+ */
+function lazyPush(storage: Storage): PushMessaging {
+  const launchedBy = takeLaunchPush(window.location, (url) => window.history.replaceState(window.history.state, '', url));
+  let channel: Promise<PushMessaging> | undefined;
+  const use = <T>(run: (push: PushMessaging) => Promise<T>): Promise<T> => {
+    channel ??= import('./browserPush').then((m) => m.createBrowserPush({ storage, launchedBy, workerUrl: `${import.meta.env.BASE_URL}sw.js` }));
+    return channel.then(run);
+  };
+  const painted = () =>
+    new Promise<void>((resolve) => (window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500)))(() => resolve(), { timeout: 3000 }));
+  return {
+    requestPermission: () => use((push) => push.requestPermission()),
+    getToken: (server) => use((push) => push.getToken(server)),
+    onTokenRefresh: (handler) => use((push) => push.onTokenRefresh(handler)),
+    onNotification: (handler) => painted().then(() => use((push) => push.onNotification(handler))),
+    deleteToken: () => use((push) => push.deleteToken()),
+  };
+}
 
 
 /** The web build: device storage is localStorage, credentials are sealed in IndexedDB. */
@@ -64,6 +88,7 @@ export function createBrowserPlatform(): Platform {
     },
     files: browserFiles,
     opener: browserOpener,
+    push: lazyPush(storage),
     network: {
       isOnline: () => navigator.onLine,
       onChange(handler) {

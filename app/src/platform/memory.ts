@@ -1,4 +1,5 @@
-import type { CredentialStorage, DeviceFiles, DirectoryHandle, FileHandle, KeyValueStorage, Platform } from './types';
+import type { CredentialStorage, DeviceFiles, DirectoryHandle, FileHandle, IncomingPush, KeyValueStorage, Platform, PushMessaging } from './types';
+import type { PushPayload } from '../../../protocol/push';
 import { createStickyEvent } from './deviceReady';
 import { createHeldNote, type HeldNote } from './heldNote';
 
@@ -75,6 +76,59 @@ export class MemoryFiles implements DeviceFiles {
   }
 }
 
+/**
+ * Push messaging in memory: the token it hands out, the user's answer to the permission request,
+ * and what it was asked, with controls to send a push or a new token.
+ */
+export class MemoryPush implements PushMessaging {
+  /** the token handed out; an error makes `getToken` fail with it (none until a test sets one) */
+  token: string | Error = new Error('this device has no push token');
+  /** the user's answer to the permission request */
+  permission = true;
+  /** each subscription fails with this error when set */
+  failSubscriptions: Error | null = null;
+  readonly permissionRequests: number[] = [];
+  /** the server address of each token request */
+  readonly tokenRequests: string[] = [];
+  deleted = 0;
+  private readonly refreshHandlers: ((token: string) => void)[] = [];
+  private readonly pushHandlers: ((push: IncomingPush) => void)[] = [];
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests.push(Date.now());
+    return this.permission;
+  }
+  async getToken(server: string): Promise<string> {
+    this.tokenRequests.push(server);
+    if (this.token instanceof Error) throw this.token;
+    return this.token;
+  }
+  async onTokenRefresh(handler: (token: string) => void): Promise<void> {
+    if (this.failSubscriptions) throw this.failSubscriptions;
+    this.refreshHandlers.push(handler);
+  }
+  async onNotification(handler: (push: IncomingPush) => void): Promise<void> {
+    if (this.failSubscriptions) throw this.failSubscriptions;
+    this.pushHandlers.push(handler);
+  }
+  async deleteToken(): Promise<void> {
+    this.deleted += 1;
+  }
+  /** how many handlers hear incoming pushes */
+  get listeners(): number {
+    return this.pushHandlers.length;
+  }
+  /** A push arrives: in the foreground, or tapped in the tray. */
+  fire(payload: PushPayload & Record<string, unknown>, tapped = false): void {
+    for (const handler of this.pushHandlers) handler({ ...payload, wasTapped: tapped });
+  }
+  /** The push service hands out a new token. */
+  refresh(token: string): void {
+    this.token = token;
+    for (const handler of this.refreshHandlers) handler(token);
+  }
+}
+
 export interface MemoryPlatformOptions {
   name?: string;
   isNativeShell?: boolean;
@@ -93,6 +147,7 @@ export interface MemoryPlatform extends Platform {
   readonly files: MemoryFiles;
   /** paths handed to the file opener */
   readonly openedFiles: string[];
+  readonly push: MemoryPush;
   fireDeviceReady(): void;
   setName(name: string, isNativeShell?: boolean): void;
   /** The device goes offline or comes back; the network's handlers hear it. */
@@ -140,6 +195,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       name = newName;
       isNativeShell = native;
     },
+    push: new MemoryPush(),
     network: {
       isOnline: () => online,
       onChange: (handler) => void networkHandlers.push(handler),

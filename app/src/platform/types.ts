@@ -1,3 +1,5 @@
+import type { PushPayload } from '../../../protocol/push';
+
 /** Text storage under keys, synchronous for readers. */
 export interface KeyValueStorage {
   getItem(key: string): string | null;
@@ -52,6 +54,31 @@ export interface NetworkStatus {
   onChange(handler: (online: boolean) => void): void;
 }
 
+/** An incoming push as the push service hands it over, with whether the user tapped it. */
+export type IncomingPush = PushPayload & {
+  /** true when the user tapped it in the device's tray; otherwise it arrived in the foreground */
+  wasTapped: boolean;
+  [member: string]: unknown;
+};
+
+/**
+ * The device's push messaging. Each subscription resolves once it is set up and fails when it
+ * could not be.
+ */
+export interface PushMessaging {
+  /** Asks the user to let the app show notifications; true when allowed. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * The device's push token. `server` is the address the app registers the token with: a push
+   * service that is that server itself (the browser's) gets its token there; others ignore it.
+   */
+  getToken(server: string): Promise<string>;
+  onTokenRefresh(handler: (token: string) => void): Promise<void>;
+  onNotification(handler: (push: IncomingPush) => void): Promise<void>;
+  /** Forgets the token and stops delivering, as when the user has logged out. */
+  deleteToken(): Promise<void>;
+}
+
 /**
  * The native shell's facilities, one interface for every place the app runs. Chosen once at
  * start-up (main.ts) and passed to the store and the libs; nothing else asks where it runs.
@@ -79,4 +106,5 @@ export interface Platform {
   readonly files: DeviceFiles;
   readonly opener: FileOpener;
   readonly network: NetworkStatus;
+  readonly push: PushMessaging;
 }

@@ -1,10 +1,11 @@
-import type { RouteLocationNormalized, Router } from 'vue-router';
+import type { Router } from 'vue-router';
 import { ScreenCodeError } from './screenCode';
 
 /** The screens that need none of the unit modules: those a user sees before any login. */
 const BEFORE_LOGIN = new Set(['Login', 'Servers']);
 
-const needsWorkModules = (to: RouteLocationNormalized) => typeof to.name === 'string' && !BEFORE_LOGIN.has(to.name);
+/** Whether the screen is one after Login, which needs the unit modules. */
+export const needsWorkModules = (to: { name?: unknown }) => typeof to.name === 'string' && !BEFORE_LOGIN.has(to.name);
 
 /**
  * The unit modules come with the first screen after the Login screen: asked for beside the

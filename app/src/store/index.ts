@@ -8,7 +8,7 @@ import type { HttpClient } from '../libs/http';
 import type { LoginPayload } from './modules/login';
 import { persistencePlugin } from './persistence';
 import { connectionPlugin, type ReachabilitySignal } from './connection';
-import type { Connection, ScreenFailure } from './rootState';
+import type { Connection, ScreenFailure, TappedTarget } from './rootState';
 import { moduleFor } from './units';
 import { createLoginModule } from './modules/login';
 import { createServersModule } from './modules/servers';
@@ -22,7 +22,8 @@ export interface AppStoreOptions extends StoreDeps {
   files: DeviceFileUtils;
   /** for the downloads that go around the request layer's overlay (mail attachments) */
   http: Pick<HttpClient, 'getBytes'>;
-  push?: { initialize(payload: LoginPayload): void };
+  /** the push module: told of each login, and given the store once it exists */
+  push?: { initialize(payload: LoginPayload): void; attach?(store: AppStore): void };
   /** told whether each exchange got an answer, so the app can say the server is away */
   reachability?: ReachabilitySignal;
   strict?: boolean;
@@ -81,6 +82,10 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       SET_SCREEN_FAILURE(state, failure: ScreenFailure | null) {
         state.screenFailure = failure;
       },
+      SET_TAPPED_TARGET(state, { table, id }: TappedTarget) {
+        state.goToTappedUnit = table;
+        state.goToTappedId = id;
+      },
     },
     actions: {
       async clearData({ commit, dispatch }) {
@@ -97,6 +102,8 @@ export function createAppStore(options: AppStoreOptions): AppStore {
       setScreenFailure: ({ commit, state }, failure: ScreenFailure | null) => {
         if (failure !== null || state.screenFailure !== null) commit('SET_SCREEN_FAILURE', failure);
       },
+      /** The record a tapped push names, kept (and persisted) until it has been opened. */
+      setTappedTarget: ({ commit }, target: TappedTarget) => commit('SET_TAPPED_TARGET', target),
 
       async resetCounters({ dispatch }, unit: string) {
         const module = moduleFor(unit, 'resetCounters');
@@ -125,5 +132,6 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     plugins: [persistencePlugin(options.platform.storage) as never, connectionPlugin(options.platform.network, options.reachability) as never],
   }) as unknown as AppStore;
   made.set(store, options);
+  options.push?.attach?.(store);
   return store;
 }

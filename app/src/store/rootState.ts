@@ -22,6 +22,12 @@ export interface ScreenFailure {
   error: string;
 }
 
+/** The record a tapped push names: its table code and id; "" or "0" means none. */
+export interface TappedTarget {
+  table: string;
+  id: string;
+}
+
 export interface RootState {
   toolbarDateFilter: boolean;
   toolbarFilters: boolean;

@@ -7,7 +7,7 @@ import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from '../loginLock';
 import { canMakeLogin } from '../restore';
 import { LOGOUT_RESETS } from '../units';
-import { Shapes } from '../../libs/answers';
+import { Shapes } from '../../libs/shapes';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
