@@ -18,6 +18,8 @@ import { LoginThrottle, type LoginThrottleSettings } from './auth/throttle';
 import { limitBody, Slots, type HttpError } from './bodyLimits';
 import { openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
+import { StreamedFile } from './documents/storage';
+import { DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
 import { attachmentDisposition } from './files/names';
 import { FileStore } from './files/storage';
 import { maskUrl } from './logMask';
@@ -45,6 +47,8 @@ export interface AppOptions {
   uploadBodyLimit?: number;
   /** bodies over `bodyLimit` read at the same time; further ones get 503 */
   largeBodySlots?: number;
+  /** the largest document upload, in bytes */
+  documentUploadLimit?: number;
   /** a login ends after this long without use */
   sessionIdleMs?: number;
   /** and this long after it began at the latest */
@@ -187,18 +191,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           .header('Access-Control-Expose-Headers', DOWNLOAD_EXPOSED_HEADERS)
           // The client compares the bytes with the length: nothing on the way may re-encode them.
           .header('Cache-Control', 'no-store, no-transform')
-          .header('Content-Length', String(result.bytes.length))
+          .header('Content-Length', String(result instanceof StreamedFile ? result.size : result.bytes.length))
           .type(result.contentType)
-          .send(result.bytes);
+          .send(result instanceof StreamedFile ? result.stream() : result.bytes);
       }
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
       return reply.type('application/json').send(JSON.stringify(result));
     };
     // The route takes the upload limit; the hook holds everyone but logged-in senders to the small one.
+    const largeBodySlots = new Slots(options.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS);
     const preParsing = limitBody({
       bodyLimit,
       uploadBodyLimit,
-      slots: new Slots(options.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS),
+      slots: largeBodySlots,
       loggedIn: (request) => {
         const cookie = sessionCookie.read(request);
         return cookie !== undefined && isLiveSessionCookie(db, sessions, cookie);
@@ -208,6 +213,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.get(endpoint, (request, reply) =>
       answer(decodeQuery(request.query as Record<string, unknown>), request, reply),
     );
+
+    // Document uploads go to the base path itself, as multipart forms.
+    await registerUploadRoute(app, {
+      deps,
+      basePath,
+      uploadLimit: options.documentUploadLimit ?? DEFAULT_DOCUMENT_UPLOAD_LIMIT,
+      slots: largeBodySlots,
+    });
 
     app.get(forgotPath, (request, reply) => {
       const query = request.query as Record<string, unknown>;

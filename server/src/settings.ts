@@ -16,6 +16,8 @@ export interface ServerSettings {
   sessionMaxMs: number;
   /** the operator command's secret (environment only, so that it shows in no process list) */
   pushOperatorSecret?: string;
+  /** the largest document upload, in bytes */
+  documentUploadLimit?: number;
 }
 
 const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
@@ -26,6 +28,14 @@ export function parseDuration(text: string, what: string): number {
   const ms = match ? Number(match[1]) * UNITS[match[2].toLowerCase()] : 0;
   if (ms <= 0) throw new Error(`Invalid ${what}: ${text} (a number and s, m, h or d, e.g. 8h)`);
   return ms;
+}
+
+/** The document upload limit in MB (10^6 bytes), e.g. "200"; unset: the server's default. */
+function uploadLimitOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const mb = Number(text);
+  if (!Number.isFinite(mb) || mb <= 0 || mb > 100_000) throw new Error(`Invalid upload limit: ${text} (megabytes, e.g. 200)`);
+  return Math.round(mb * 1e6);
 }
 
 function flag(argv: string[], name: string): string | undefined {
@@ -59,5 +69,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     sessionIdleMs: parseDuration(flag(argv, '--session-idle') ?? env.VELMORA_SESSION_IDLE ?? '8h', 'session idle time'),
     sessionMaxMs: parseDuration(flag(argv, '--session-max') ?? env.VELMORA_SESSION_MAX ?? '7d', 'longest session'),
     pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
+    documentUploadLimit: uploadLimitOf(flag(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT),
   };
 }

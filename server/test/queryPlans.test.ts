@@ -31,6 +31,11 @@ beforeAll(async () => {
   ctx = await seededApp();
   app = ctx.app;
   for (const user of ['demo', 'heavy', 'lena'] as const) codes[user] = (await login(app, user)).auth.code;
+  // Dana is away today and Lena stands in: Lena's substitute tasks read Dana's tasks too
+  const today = new Date();
+  const day = `${today.getFullYear()}${String(today.getMonth() + 1).padStart(2, '0')}${String(today.getDate()).padStart(2, '0')}`;
+  const saved = await act(app, codes.demo, 'mMySubstitutes', 's_saveMySubstitute', { s_subStartDate: day, s_subEndDate: day, s_sendEmailsVar: 0, s_SubstitutesCode: '{+u1003}', s_SubPersonnelId: 1001 });
+  expect(saved).toMatchObject({ message: { code: 'OK' } });
 });
 afterAll(async () => {
   Database.prototype.prepare = prepare;
@@ -85,6 +90,10 @@ describe('plans of the list and counter queries', () => {
     ['the tasks handed out', ask('demo', 'mTasks', 's_mFetch', { ...block(0), s_showTaskFilter: '2' }), ['tasks_assigned_by_list']],
     ['a deep block asked out of order', ask('heavy', 'mTasks', 's_mFetch', { ...block(50), ...ACTIVE }), ['tasks_assignee_list']],
     ['the substitute tasks', ask('heavy', 'mSubstitutesTasks', 's_mVLTFetch', { ...block(0), ...EVERY_FILTER }), ['tasks_substitute_list']],
+    ['the substitute tasks of a colleague away', ask('lena', 'mSubstitutesTasks', 's_mVLTFetch', { ...block(0), ...ACTIVE }), ['tasks_substitute_list', 'tasks_assignee_list', 'substitutions_substitute']],
+    ['the substitute tasks of a colleague away under every filter', ask('lena', 'mSubstitutesTasks', 's_mFetch', { ...block(0), ...EVERY_FILTER }), ['tasks_assignee_list', 'substitutions_substitute']],
+    ['a deep block of the substitute tasks of a colleague away', ask('lena', 'mSubstitutesTasks', 's_mFetch', { ...block(1), ...ACTIVE }), ['tasks_assignee_list']],
+    ['the counters of a substitute', () => post(app, countersMembers(codes.lena)), ['tasks_substitute_list', 'tasks_assignee_list', 'substitutions_substitute']],
     ['the processes', ask('heavy', 'mobileProcesses', 's_mFetch', { ...block(0), ...EVERY_FILTER }), ['processes_owner_list']],
     ['a deep block of processes', ask('heavy', 'mobileProcesses', 's_mFetch', { ...block(7), s_filtersObj: { s_mMultiStateVar: '0,1,2' } }), ['processes_owner_list']],
     ['the substitutions', ask('demo', 'mMySubstitutes', 's_mVLTFetch', { ...block(0), s_mFromTaskDateVar: '20261001', s_mToTaskDateVar: '20261231' }), ['substitutions_person_list']],
@@ -105,6 +114,18 @@ describe('plans of the list and counter queries', () => {
     for (const index of indexes) expect(used).toContain(`INDEX ${index} (`);
     // no people view, no union of the users and personnel tables
     expect(used).not.toMatch(/MATERIALIZE|people/);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['a folder listing', ask('demo', 'mobileEFiles', 's_viewFolder', { s_folderId: 2 }), ['document_objects_children']],
+    ['the root listing', ask('demo', 'mobileEFiles', 's_viewFolder', {}), ['document_objects_subtree', 'document_objects_children']],
+    ['a search of a subtree', ask('demo', 'mobileEFiles', 's_viewFolder', { s_folderId: 1, s_search: 'vertrag' }), ['document_objects_subtree']],
+  ])('%s: index ranges in the order shown, no scan or sort', async (_name, send, indexes) => {
+    const runs = (await plansOf(send)).filter((run) => /\bdocument_objects\b/.test(run.sql));
+    expect(runs.length).toBeGreaterThan(0);
+    for (const run of runs) expect({ sql: run.sql, costly: costly(run.plan) }).toEqual({ sql: run.sql, costly: [] });
+    const used = runs.flatMap((run) => run.plan).join('\n');
+    for (const index of indexes) expect(used).toContain(`INDEX ${index} (`);
   });
 
   it('reads a block after the one before it from where that one ended, skipping nothing', async () => {

@@ -21,7 +21,7 @@ export function registerWorkModules(store: AppStore): void {
     if (!store.hasModule(name)) store.registerModule(name, create());
   };
   register('application', () => createApplicationModule(options));
-  register('documents', () => createDocumentsModule());
+  register('documents', () => createDocumentsModule(options));
   register('emails', () => createEmailsModule(options));
   register('mySubstitutes', () => createMySubstitutesModule(options));
   register('notifications', () => createNotificationsModule(options));

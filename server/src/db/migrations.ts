@@ -446,4 +446,46 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX device_registrations_token ON device_registrations (org_id, registration_id);
     `,
   },
+  {
+    version: 8,
+    sql: `
+      -- The organisation's folders (kind 0) and files (kind 1). ancestry is the path of the folder
+      -- that holds it, its ids from the root down ("/1/4/"; the root's is "/"), so that a subtree
+      -- is one range of text and no name ever takes part in a path.
+      CREATE TABLE document_objects (
+        id INTEGER PRIMARY KEY,
+        org_id INTEGER NOT NULL REFERENCES organisations(id) ON DELETE CASCADE,
+        parent_id INTEGER REFERENCES document_objects(id),
+        kind INTEGER NOT NULL CHECK (kind IN (0, 1)),
+        name TEXT NOT NULL,
+        -- the name lower-cased: uniqueness in a folder and the search compare it
+        name_key TEXT NOT NULL,
+        ancestry TEXT NOT NULL,
+        file_type TEXT NOT NULL DEFAULT 'folder',
+        -- the bytes of a file; a folder has none
+        file_id INTEGER REFERENCES stored_files(id),
+        size INTEGER NOT NULL DEFAULT 0,
+        rating INTEGER NOT NULL DEFAULT 0,
+        version INTEGER NOT NULL DEFAULT 1,
+        creator_name TEXT NOT NULL,
+        modified_at TEXT NOT NULL CHECK (length(modified_at) = 12),
+        CHECK ((parent_id IS NULL) = (ancestry = '/')),
+        CHECK ((kind = 1) = (file_id IS NOT NULL))
+      );
+      CREATE UNIQUE INDEX document_objects_root ON document_objects (org_id) WHERE parent_id IS NULL;
+      CREATE UNIQUE INDEX document_objects_name ON document_objects (parent_id, name_key);
+      -- A folder's listing in its order: folders first, then by name.
+      CREATE INDEX document_objects_children ON document_objects (parent_id, kind, name_key, id);
+      -- The files of a subtree: one range of ancestry.
+      CREATE INDEX document_objects_subtree ON document_objects (org_id, kind, ancestry, name_key);
+      CREATE INDEX document_objects_file ON document_objects (file_id);
+    `,
+  },
+  {
+    version: 9,
+    sql: `
+      -- Whom the user stands in for today: the substitutions naming them, by state and last day.
+      CREATE INDEX substitutions_substitute ON substitutions (org_id, substitute_id, state, end_date);
+    `,
+  },
 ];

@@ -3,6 +3,7 @@ import { countOrganisations, createOrganisation, findOrganisation } from '../rep
 import { hashPassword } from '../auth/password';
 import { insertUser, type NewUser } from '../repo/users';
 import type { FileStore } from '../files/storage';
+import { seedDocuments } from '../documents/seed';
 import { seedMail } from '../mail/seedMail';
 import { seedNotifications } from '../notifications/seed';
 import type { Db } from './open';
@@ -106,6 +107,7 @@ export async function seedDemo(db: Db, files: FileStore): Promise<boolean> {
     seedFormsAndNotes(db, files, orgId);
     seedMail(db, files, orgId);
     seedNotifications(db, orgId);
+    seedDocuments(db, files, orgId);
     return true;
   })();
 }
@@ -118,5 +120,6 @@ function addLaterDemoData(db: Db, files: FileStore): boolean {
   const forms = seedFormsAndNotes(db, files, org.id);
   const mail = seedMail(db, files, org.id);
   const notifications = seedNotifications(db, org.id);
-  return workItems || forms || mail || notifications;
+  const documents = seedDocuments(db, files, org.id);
+  return workItems || forms || mail || notifications || documents;
 }

@@ -2,6 +2,7 @@ import type { DataAction, UnitModule } from '../services/types';
 import { fetchArticle } from './fetchArticle';
 import { Main } from './Main';
 import { mBaseUnit } from './mBaseUnit';
+import { mobileEFiles } from './mobileEFiles';
 import { fetchAttachment, mobileEmail } from './mobileEmail';
 import { mMySubstitutes } from './mMySubstitutes';
 import { mobileNotification } from './mobileNotification';
@@ -23,6 +24,7 @@ export const UNIT_MODULES: ReadonlyMap<string, UnitModule> = new Map<string, Uni
   ['mUserForms', mUserForms],
   ['mobileEmail', mobileEmail],
   ['mobileUnibox', mobileUnibox],
+  ['mobileEFiles', mobileEFiles],
 ]);
 
 /** Actions (the `action` member) answered whatever unit the request names: downloads. */

@@ -30,7 +30,16 @@ export interface Owner {
 const ASSIGNED_TO_ME = `(t.assignee_id IS @me OR EXISTS (
   SELECT 1 FROM work_group_members m JOIN work_groups g ON g.id = m.group_id
   WHERE m.group_id = t.group_id AND g.org_id = @org AND m.personnel_id = @me))`;
-const STANDS_IN = 't.substitute_id = @me';
+/** The server's calendar day as "YYYYMMDD", the form substitution periods are kept in. */
+const TODAY = "strftime('%Y%m%d', 'now', 'localtime')";
+/** Who has named the user as substitute for a period that holds today. */
+const ABSENT_FOR_ME = `SELECT s.person_id FROM substitutions s
+  WHERE s.org_id = @org AND s.substitute_id = @me AND s.state = '1' AND s.end_date >= ${TODAY} AND s.start_date <= ${TODAY}`;
+/**
+ * A task the user stands in for: one handed to them as substitute, or an open task of a colleague
+ * whose substitution names them today. A colleague's tasks of a group stay the group's.
+ */
+const STANDS_IN = `(t.substitute_id = @me OR (t.state <> '3' AND t.assignee_id IN (${ABSENT_FOR_ME})))`;
 const HANDED_OUT = `(t.assigned_by = @me AND NOT ${ASSIGNED_TO_ME})`;
 
 /**
@@ -63,8 +72,16 @@ export const WORKS_ON = `(t.state <> '3' AND (${TASK_LISTS.tasks.worksOn} OR ${T
 const BRANCHES = {
   assigned: 't.org_id = @org AND t.assignee_id = @me',
   handedOut: `t.org_id = @org AND ${HANDED_OUT}`,
-  substitute: `t.org_id = @org AND ${TASK_LISTS.substituteTasks.shows}`,
+  substitute: `t.org_id = @org AND t.substitute_id = @me`,
 } as const;
+
+/**
+ * The open tasks of a colleague away today whom the user stands in for (their id as @absent<n>);
+ * those already handed to the user as substitute are in the branch above.
+ */
+const absentBranch = (n: number) => `t.org_id = @org AND t.assignee_id = @absent${n} AND t.state <> '3' AND t.substitute_id IS NOT @me`;
+/** All of them at once, for counts and the application list, which need no order. */
+const ALL_ABSENT = `t.org_id = @org AND t.assignee_id IN (${ABSENT_FOR_ME}) AND t.state <> '3' AND t.substitute_id IS NOT @me`;
 
 /** The branch of the user's n-th group (one statement may read several). */
 const groupBranch = (n: number) => `t.org_id = @org AND t.group_id = @group${n}`;
@@ -196,7 +213,15 @@ function toRecord(row: TaskRow): ServerRecord {
 /** The branches of a list, and their bound parameters (a group's id as @group0, @group1…). */
 function branchesOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): { branches: string[]; params: Record<string, number> } {
   const params: Record<string, number> = { org: owner.orgId, me: owner.personnelId };
-  if (list === 'substitute') return { branches: [BRANCHES.substitute], params };
+  if (list === 'substitute') {
+    const branches: string[] = [BRANCHES.substitute];
+    const absent = stmt(db, ABSENT_FOR_ME).pluck().all(params) as number[];
+    absent.forEach((person, n) => {
+      params[`absent${n}`] = person;
+      branches.push(absentBranch(n));
+    });
+    return { branches, params };
+  }
   const branches: string[] = [];
   if (list !== 'assignedByMe') {
     branches.push(BRANCHES.assigned);
@@ -318,7 +343,7 @@ export function countActiveTasks(db: Db, owner: Owner): number {
 }
 
 export function countActiveSubstituteTasks(db: Db, owner: Owner): number {
-  return stmt(db, COUNT_ACTIVE([BRANCHES.substitute])).pluck().get({ org: owner.orgId, me: owner.personnelId }) as number;
+  return stmt(db, COUNT_ACTIVE([BRANCHES.substitute, ALL_ABSENT])).pluck().get({ org: owner.orgId, me: owner.personnelId }) as number;
 }
 
 const APPLICATIONS_OF = (branches: string[]) => `SELECT a.title AS label, a.code AS value FROM applications a
@@ -330,7 +355,7 @@ export function taskApplications(db: Db, owner: Owner): ApplicationOption[] {
 }
 
 export function substituteTaskApplications(db: Db, owner: Owner): ApplicationOption[] {
-  return stmt(db, APPLICATIONS_OF([BRANCHES.substitute])).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
+  return stmt(db, APPLICATIONS_OF([BRANCHES.substitute, ALL_ABSENT])).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
 }
 
 export type CompleteResult = 'completed' | 'alreadyCompleted' | 'notFound';
