@@ -12,7 +12,8 @@ export type ToolbarButton =
   | 'notificationFilter'
   | 'addEmail'
   | 'addSubstitute'
-  | 'emailActions';
+  | 'emailActions'
+  | 'extraActions';
 
 export type ToolbarTitle = 'none' | 'screen' | 'taskTitle' | 'substituteTaskTitle';
 
@@ -40,7 +41,8 @@ const BY_SCREEN: Record<string, ToolbarLayout> = {
   'Processes View': item(),
   'Processes Edit': item(),
   'Substitute Tasks View': item('substituteTaskTitle'),
-  'My Substitutes View': item(),
+  // the extra actions menu, whose "Edit" is the way to the substitution's edit screen
+  'My Substitutes View': { ...item(), after: ['extraActions'] },
   'My Substitutes Edit': item(),
   'My Substitutes New': item(),
   'Notifications View': item(),

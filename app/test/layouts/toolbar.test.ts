@@ -17,7 +17,7 @@ describe('toolbar by screen', () => {
     ['Substitute Tasks View', ['back', 'menu'], 'substituteTaskTitle', []],
     ['Processes View', ['back', 'menu'], 'screen', []],
     ['Processes Edit', ['back', 'menu'], 'screen', []],
-    ['My Substitutes View', ['back', 'menu'], 'screen', []],
+    ['My Substitutes View', ['back', 'menu'], 'screen', ['extraActions']],
     ['My Substitutes Edit', ['back', 'menu'], 'screen', []],
     ['My Substitutes New', ['back', 'menu'], 'screen', []],
     ['Notifications View', ['back', 'menu'], 'screen', []],

@@ -1,4 +1,8 @@
+import type { ActionContext } from 'vuex';
+import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
+import type { RequestObject } from '../../libs/Request';
+import { Shapes } from '../../libs/answers';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../paging';
 import { pagedUnitModule, singleRecordAction } from './pagedUnit';
 
@@ -8,7 +12,7 @@ export interface MySubstitutesState extends PagingState {
   sortedMySubstituteViewFormKeys: string[];
   fetchCounterMySubstitutes: number;
   currentMySubstituteTitle: string;
-  personnelList: unknown[];
+  personnelList: PersonnelList[];
   mySubstitutesDataEdit: Record<string, unknown>;
 }
 
@@ -23,6 +27,33 @@ export const mySubstitutesState = (): MySubstitutesState => ({
   mySubstitutesDataEdit: {},
 });
 
+/** One person who can be named as substitute. */
+export interface PersonnelChoice {
+  label: string;
+  value: string | number;
+}
+
+/** The answer body of the personnel request. */
+export interface PersonnelList {
+  data: PersonnelChoice[];
+}
+
+/** The parameter set of a save, sent as it is. */
+export type SaveParameters = RequestObject;
+
+/** The save answer's verdict: `code` "ERROR" is a refusal, and `text` says why. */
+export interface SaveMessage {
+  code?: string;
+  text?: string;
+}
+
+type Ctx = ActionContext<MySubstitutesState, RootState>;
+
+const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body);
+const personnelShape = (body: unknown) => isObject(body) && Array.isArray(body.data);
+/** A save is answered with its verdict, whether it took or not. */
+const saveShape = (body: unknown) => Shapes.record(body) && isObject((body as { message?: unknown }).message);
+
 export const createMySubstitutesModule = (deps: StoreDeps) =>
   pagedUnitModule(deps, mySubstitutesState, {
     list: 'mySubstitutesData',
@@ -34,4 +65,34 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
       mutation: 'SET_MY_SUBSTITUTES_VIEW_FORM',
       get: 'getMySubstitutesPageViewForm',
     },
-  }, { actions: { getSingleMySubstitute: singleRecordAction(deps) } });
+  }, {
+    mutations: {
+      SET_PERSONNEL_LIST(s: MySubstitutesState, body: PersonnelList) {
+        s.personnelList = [body];
+      },
+      SET_EDIT_DATA(s: MySubstitutesState, record: Record<string, unknown> | undefined) {
+        s.mySubstitutesDataEdit = record ? { ...record } : {};
+      },
+      SET_EDIT_SINGLE_FIELD(s: MySubstitutesState, [column, member, value]: [string, string, unknown]) {
+        const pair = s.mySubstitutesDataEdit[column];
+        s.mySubstitutesDataEdit[column] = { ...(isObject(pair) ? pair : {}), [member]: value };
+      },
+    },
+    actions: {
+      getSingleMySubstitute: singleRecordAction(deps),
+      async getPersonnelList({ commit }: Ctx, [unit, dataAction, server, client]: [string, string, string, string]) {
+        const answer = await deps.request.post<PersonnelList>({ unit, dataAction, server, client }, personnelShape);
+        commit('SET_PERSONNEL_LIST', answer.data);
+        return answer;
+      },
+      saveMySubstitute(_context: Ctx, parameters: SaveParameters) {
+        return deps.request.post<{ message: SaveMessage }>(parameters, saveShape);
+      },
+      setEditData({ commit }: Ctx, list: Array<Record<string, unknown>>) {
+        commit('SET_EDIT_DATA', list[0]);
+      },
+      setEditSingleField({ commit }: Ctx, change: [column: string, member: string, value: unknown]) {
+        commit('SET_EDIT_SINGLE_FIELD', change);
+      },
+    },
+  });

@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+import { keepScreenshot } from './screens';
+import { logInAs, title, toast } from './session';
+
+// Dana names Lena, who has no substitutions of her own, so no demo substitution is in the way,
+// and the other journeys' lists of Dana stay as they were.
+
+const table = (page: Page) => page.locator('[role="table"]');
+const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
+const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+/** A day `offset` days from today as the date boxes write it. */
+function shown(offset: number): string {
+  const date = new Date();
+  date.setDate(date.getDate() + offset);
+  return `${String(date.getDate()).padStart(2, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${date.getFullYear()}`;
+}
+
+async function chooseSubstitute(page: Page, name: string) {
+  await page.getByRole('combobox', { name: 'Substitute' }).click();
+  await page.getByRole('option', { name }).click();
+}
+
+async function openNew(page: Page) {
+  await page.locator('.landing-card[data-unit="mMySubstitutes"]').click();
+  await expect(title(page)).toHaveText('My Substitutes');
+  await expect(table(page)).toHaveAttribute('aria-rowcount', /[1-9]/);
+  await page.getByRole('button', { name: 'New substitution' }).click();
+  await expect(title(page)).toHaveText('My Substitutes New');
+  await expect(box(page, 'Date from')).toBeVisible();
+}
+
+test('Dana names Lena from today, finds the substitution in the list and changes it through "Edit"', async ({ page, baseURL }) => {
+  await logInAs(page, baseURL!, 'demo', 'demo1234');
+  await openNew(page);
+  // nothing chosen yet: the form says what is missing and sends nothing
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page)).toContainText('Please choose the start date');
+  await expect(toast(page)).toBeHidden();
+
+  // today from the calendar, the last day typed
+  await page.getByRole('button', { name: 'Choose the day: Date from' }).click();
+  await page.locator('.q-date .q-date__today').click();
+  await expect(box(page, 'Date from')).toHaveValue(shown(0));
+  await box(page, 'Date to').fill(shown(2));
+  await expect(page.getByRole('textbox', { name: 'Personnel Substituted' })).toHaveValue('Dana Demo');
+  await chooseSubstitute(page, 'Lena Light');
+  await keepScreenshot(page, 'substitution-new');
+  const saved = page.waitForRequest((request) => request.postDataJSON()?.dataAction === 's_saveMySubstitute');
+  await page.getByRole('button', { name: 'Save' }).click();
+  expect((await saved).postDataJSON()).toMatchObject({ s_SubstitutesCode: '{+u1003}', s_sendEmailsVar: 0, s_SubPersonnelId: 1001 });
+
+  await expect(title(page)).toHaveText('My Substitutes');
+  const added = rows(page).filter({ hasText: 'Lena Light' }).filter({ hasText: shown(0) });
+  await expect(added).toHaveCount(1);
+  await keepScreenshot(page, 'substitution-listed');
+
+  await added.click();
+  await expect(title(page)).toHaveText('My Substitutes View');
+  await page.getByRole('button', { name: 'More actions' }).click();
+  const edit = page.getByRole('menuitem', { name: 'Edit' });
+  await expect(edit).toBeVisible();
+  await keepScreenshot(page, 'substitution-extra-actions');
+  await edit.click();
+  await expect(title(page)).toHaveText('My Substitutes Edit');
+  await expect(box(page, 'Calendar Date')).toHaveValue(shown(0));
+  await expect(page.getByRole('combobox', { name: 'Substitute' })).toHaveValue('Lena Light');
+  await page.getByRole('checkbox', { name: 'Send all email tasks recursively?' }).click();
+  await keepScreenshot(page, 'substitution-edit');
+  const changed = page.waitForRequest((request) => request.postDataJSON()?.dataAction === 's_saveMySubstitute');
+  await page.getByRole('button', { name: 'Save' }).click();
+  const change = (await changed).postDataJSON();
+  expect(change).toMatchObject({ s_mode: 'edit', s_sendEmailsVar: 1, s_SubstitutesCode: '{+u1003}' });
+  expect(change).not.toHaveProperty('s_subEndDate');
+  await expect(title(page)).toHaveText('My Substitutes');
+  await expect(rows(page).filter({ hasText: 'Lena Light' }).filter({ hasText: shown(0) })).toHaveCount(1);
+});
+
+test('a save the server refuses shows its reason and keeps the form', async ({ page, baseURL }) => {
+  await logInAs(page, baseURL!, 'demo', 'demo1234');
+  await openNew(page);
+  // Lena stands in for Dana these days already
+  await box(page, 'Date from').fill(shown(1));
+  await box(page, 'Date to').fill(shown(1));
+  await chooseSubstitute(page, 'Lena Light');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page)).toContainText('The period overlaps your substitution by the same colleague');
+  await keepScreenshot(page, 'substitution-refused');
+  await expect(title(page)).toHaveText('My Substitutes New');
+  await expect(box(page, 'Date from')).toHaveValue(shown(1));
+  await expect(page.getByRole('combobox', { name: 'Substitute' })).toHaveValue('Lena Light');
+});
+
+test('Lena finds Dana’s tasks under "Substitute Tasks"', async ({ page, baseURL }) => {
+  await logInAs(page, baseURL!, 'lena', 'lena1234');
+  // Lena's units offer no card for it: she opens the list by its address
+  await page.goto('/mSubstitutesTasks');
+  await expect(title(page)).toHaveText('Substitute Tasks');
+  await expect(table(page)).toHaveAttribute('aria-rowcount', /[1-9]/);
+  await keepScreenshot(page, 'substitute-tasks-of-lena');
+  await rows(page).first().click();
+  await expect(page).toHaveURL(/\/mSubstitutesTasks\/\d+\/view$/);
+});
