@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { QLayout, QPageContainer, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 import EmailPage from '../../src/pages/EmailPage.vue';
 import { storeKey } from '../../src/store';
 import { goToKey } from '../../src/router/goTo';
 import { showDialog, showToast } from '../../src/ui/lazyPlugins';
 import { makeStore } from '../helpers';
 import { answering } from '../components/answering';
+import { inLayout } from './inLayout';
 
 vi.mock('../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
 // a page stands inside a layout
-const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(EmailPage))) });
+const InLayout = inLayout(EmailPage);
 
 const mail = (id: number, linkState: string) => ({
   ID: { code: id, view: String(id) },

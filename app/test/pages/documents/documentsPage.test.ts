@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { Loading, QLayout, QPageContainer, Quasar } from 'quasar';
+import { Loading, Quasar } from 'quasar';
 import DocumentsPage from '../../../src/pages/DocumentsPage.vue';
 import { storeKey } from '../../../src/store';
 import { goToKey } from '../../../src/router/goTo';
@@ -10,10 +9,11 @@ import { createDocumentsModule, type UploadTransport } from '../../../src/store/
 import type { Fetch } from '../../../src/libs/http';
 import { makeStore } from '../../helpers';
 import { documentsServer } from './fixtures';
+import { inLayout } from '../inLayout';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
-const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(DocumentsPage))) });
+const InLayout = inLayout(DocumentsPage);
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

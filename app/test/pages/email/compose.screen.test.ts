@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { Loading, QLayout, QPageContainer, Quasar } from 'quasar';
+import { Loading, Quasar } from 'quasar';
 import ComposePage from '../../../src/pages/ComposePage.vue';
 import { storeKey } from '../../../src/store';
 import { goToKey } from '../../../src/router/goTo';
@@ -11,6 +11,7 @@ import { senderOptions } from '../../../src/pages/email/compose';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { identity } from './fixtures';
+import { inLayout } from '../inLayout';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -51,7 +52,7 @@ async function openCompose(answers: Record<string, unknown>, fields: Record<stri
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/mobileEmail/new', name: 'New Email/New Message', component: Blank }] });
   await router.push('/mobileEmail/new');
   const goTo = vi.fn(async () => undefined);
-  const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(ComposePage))) });
+  const InLayout = inLayout(ComposePage);
   wrapper = mount(InLayout, {
     global: { plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router], provide: { [goToKey as symbol]: goTo } },
     attachTo: document.body,

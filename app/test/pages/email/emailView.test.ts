@@ -2,9 +2,8 @@
 // the body goes through the sanitiser, which happy-dom cannot run
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { Loading, QLayout, QPageContainer, Quasar } from 'quasar';
+import { Loading, Quasar } from 'quasar';
 import EmailViewPage from '../../../src/pages/EmailViewPage.vue';
 import { storeKey } from '../../../src/store';
 import { goToKey } from '../../../src/router/goTo';
@@ -13,10 +12,11 @@ import { showDialog, showToast } from '../../../src/ui/lazyPlugins';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { details, identity } from './fixtures';
+import { inLayout } from '../inLayout';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
-const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(EmailViewPage))) });
+const InLayout = inLayout(EmailViewPage);
 
 let wrapper: VueWrapper | undefined;
 afterEach(() => {

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { QLayout, QPageContainer, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 import NotificationViewPage from '../../../src/pages/NotificationViewPage.vue';
 import { storeKey } from '../../../src/store';
 import { goToKey } from '../../../src/router/goTo';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
+import { inLayout } from '../inLayout';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -56,7 +56,7 @@ async function openView(id: string, loaded: unknown[], single: unknown) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/mobileUnibox/:id/view', name: 'Notifications View', component: { render: () => null } }] });
   await router.push(`/mobileUnibox/${id}/view`);
   const goTo = vi.fn(async () => undefined);
-  const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(NotificationViewPage))) });
+  const InLayout = inLayout(NotificationViewPage);
   wrapper = mount(InLayout, { global: { plugins: [Quasar, [store, storeKey], router], provide: { [goToKey as symbol]: goTo } }, attachTo: document.body });
   for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 5));
   await flushPromises();

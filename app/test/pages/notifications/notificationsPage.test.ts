@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
-import { QLayout, QPageContainer, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 import NotificationsPage from '../../../src/pages/NotificationsPage.vue';
 import { storeKey } from '../../../src/store';
 import { goToKey } from '../../../src/router/goTo';
@@ -9,10 +8,11 @@ import { showToast } from '../../../src/ui/lazyPlugins';
 import { dismiss } from '../../../src/pages/notifications/screen';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
+import { inLayout } from '../inLayout';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
-const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(NotificationsPage))) });
+const InLayout = inLayout(NotificationsPage);
 const JSON_TYPE = { headers: { 'content-type': 'application/json' } };
 
 const note = (id: number, type: string, isActive = '1') => ({

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type Component } from 'vue';
+import { type Component } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { QLayout, QPageContainer, Quasar } from 'quasar';
+import { Quasar } from 'quasar';
 import MySubstituteNewPage from '../../../src/pages/MySubstituteNewPage.vue';
 import MySubstituteEditPage from '../../../src/pages/MySubstituteEditPage.vue';
 import MainLayout from '../../../src/layouts/MainLayout.vue';
@@ -11,6 +11,7 @@ import { goToKey } from '../../../src/router/goTo';
 import { showToast } from '../../../src/ui/lazyPlugins';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
+import { inLayout } from '../inLayout';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -45,7 +46,7 @@ async function open(page: Component, options: { unit?: string; answers?: Record<
   const goTo = vi.fn(async () => undefined);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:id', component: { render: () => null } }] });
   await router.push(`/${options.id ?? '302'}`);
-  const InLayout = defineComponent({ render: () => h(QLayout, { view: 'hHh lpR fFf' }, () => h(QPageContainer, () => h(page))) });
+  const InLayout = inLayout(page);
   wrapper = mount(InLayout, { global: { plugins: [Quasar, router, [store, storeKey]], provide: { [goToKey as symbol]: goTo } }, attachTo: document.body });
   await flushPromises();
   const labels = () => wrapper!.findAll('.substitution-form__label').map((label) => label.text());
