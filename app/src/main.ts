@@ -10,7 +10,8 @@ import 'quasar/dist/quasar.css?first';
 import './css/app.css';
 
 import App from './App.vue';
-import { createBrowserPlatform } from './platform/browser';
+import { pickPlatform } from './platform/pick';
+import type { Platform } from './platform/types';
 import { createDeferredLibs } from './libs/deferred';
 import { createDebugLog } from './libs/debugLog';
 import { startApp } from './boot/start';
@@ -23,8 +24,8 @@ const iconSet = {
   type: { positive: matCheckCircle, negative: matWarning, info: matInfo, warning: matPriorityHigh },
 };
 
-// the one place that picks where the app runs
-const platform = createBrowserPlatform();
+// the one place that picks where the app runs; the shell's platform is loaded only inside it
+const picked = pickPlatform();
 
 // the UI kit with its overlay; toasts, dialogs and the screen-code bar are added at their first use
 const app = createApp(App);
@@ -40,39 +41,45 @@ app.use(Quasar, {
 });
 bindLazyPlugins(app);
 
-// the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
-const libs = createDeferredLibs({
-  platform,
-  loading: { show: () => Loading.show(), hide: () => Loading.hide() },
-  // the trace is printed while developing; the app keeps its last lines either way
-  log: createDebugLog({ print: import.meta.env.DEV ? (line) => console.debug(line) : () => {} }),
-});
+/** The request layer and the start on the platform picked. */
+function start(platform: Platform) {
+  // the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
+  const libs = createDeferredLibs({
+    platform,
+    loading: { show: () => Loading.show(), hide: () => Loading.hide() },
+    // the trace is printed while developing; the app keeps its last lines either way
+    log: createDebugLog({ print: import.meta.env.DEV ? (line) => console.debug(line) : () => {} }),
+  });
 
-void startApp({
-  app,
-  platform,
-  libs,
-  push: libs.push,
-  history: platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
-  mountAt: '#q-app',
-  progress: screenProgress,
-  strict: import.meta.env.DEV,
-  goToAddress: (url) => window.location.assign(url),
-  picture: preloadPicture,
-}).then((started) => {
-  if (!started) return;
-  // a tapped push's record opens once the user is logged in
-  libs.push.openTapTargets(started.router);
-  // when the first screen is up and nothing else runs: a failure's toast must not need the server
-  // that has just gone away
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
-  whenIdle(
-    () => {
-      void import('./ui/plugins').catch(() => undefined);
-      // the first tap on Log in or Servers then waits for nothing it could have had already
-      void libs.prepare().catch(() => undefined);
-      void import('./boot/laterScreens').catch(() => undefined);
-    },
-    { timeout: 3000 },
-  );
-});
+  void startApp({
+    app,
+    platform,
+    libs,
+    push: libs.push,
+    history: platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
+    mountAt: '#q-app',
+    progress: screenProgress,
+    strict: import.meta.env.DEV,
+    goToAddress: (url) => window.location.assign(url),
+    picture: preloadPicture,
+  }).then((started) => {
+    if (!started) return;
+    // a tapped push's record opens once the user is logged in
+    libs.push.openTapTargets(started.router);
+    // when the first screen is up and nothing else runs: a failure's toast must not need the server
+    // that has just gone away
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 500));
+    whenIdle(
+      () => {
+        void import('./ui/plugins').catch(() => undefined);
+        // the first tap on Log in or Servers then waits for nothing it could have had already
+        void libs.prepare().catch(() => undefined);
+        void import('./boot/laterScreens').catch(() => undefined);
+      },
+      { timeout: 3000 },
+    );
+  });
+}
+
+if (picked instanceof Promise) picked.then(start, (error: unknown) => console.error('the native shell could not start the app', error));
+else start(picked);
