@@ -213,8 +213,9 @@ function chunkGroups() {
 }
 
 /**
- * The service worker, built from src/sw/sw.ts into sw.js at the root. The app registers it itself
- * once the push channel loads, so nothing is added to the first screen. No files are precached yet.
+ * The installable app: its manifest, and the service worker built from src/sw/sw.ts into sw.js at
+ * the root, which precaches the built files so the app starts with no network. The app registers
+ * the worker itself after the first paint, so nothing is added to the first screen.
  */
 function serviceWorker() {
   return VitePWA({
@@ -222,8 +223,28 @@ function serviceWorker() {
     srcDir: 'src/sw',
     filename: 'sw.ts',
     injectRegister: false,
-    manifest: false,
-    injectManifest: { injectionPoint: undefined, rollupFormat: 'iife', minify: true },
+    manifest: {
+      id: '/',
+      name: 'Velmora Mobile',
+      short_name: 'Velmora',
+      description: 'Tasks, processes, e-mail, notifications and documents of your organisation.',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#104ba0',
+      background_color: '#ffffff',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      rollupFormat: 'iife',
+      minify: true,
+      // the whole app, every screen's code included; fonts as woff2 only, which every browser it runs in takes
+      globPatterns: ['**/*.{html,js,css,woff2,png,svg,webmanifest}'],
+    },
   });
 }
 

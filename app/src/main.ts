@@ -75,6 +75,12 @@ function start(platform: Platform) {
         // the first tap on Log in or Servers then waits for nothing it could have had already
         void libs.prepare().catch(() => undefined);
         void import('./boot/laterScreens').catch(() => undefined);
+        // the worker that lets the installed app start offline, and the offer of a new version
+        if (!platform.isNativeShell) {
+          void Promise.all([import('./platform/browserWorker'), import('./sw/updatePrompt')])
+            .then(([worker, prompt]) => worker.watchWorker(`${import.meta.env.BASE_URL}sw.js`, prompt.offerNewVersions(started.router)))
+            .catch(() => undefined);
+        }
       },
       { timeout: 3000 },
     );

@@ -141,39 +141,45 @@ test('a refused decision is told and keeps the dialog with what was typed', asyn
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
 });
 
-test('a screen whose code cannot be loaded says so with a Retry that opens it', async ({ page }) => {
-  // while the code is on its way a bar shows at the top
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/TasksPage-*.js', async (route) => {
-    await held;
-    await route.abort('connectionrefused');
-  });
-  await page.locator('.landing-card[data-unit="mTasks"]').click();
-  await expect(page.getByRole('progressbar')).toBeVisible();
-  release();
-  await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
-  await expect(page.getByText('The server did not answer.')).toBeVisible();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
-  // the user stays where they were, on a screen that works
-  await expect(page).toHaveURL(/\/landing$/i);
-  await expect(page.locator('.landing-card').first()).toBeVisible();
-  await keepScreenshot(page, 'failures-screen-code');
-  await page.unroute('**/assets/TasksPage-*.js');
-  await retry(page).click();
-  await expect(title(page)).toHaveText('Tasks');
-  await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
-  await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
+// with the app's worker in charge every screen's code is on the device already: these failures
+// happen before it is, and inside the native shell
+test.describe('without the offline copy of the app', () => {
+  test.use({ serviceWorkers: 'block' });
 
-  // opened straight on a screen whose code does not come: no blank page, a Retry
-  await page.route('**/assets/TaskViewPage-*.js', (route) => route.abort('connectionrefused'));
-  await page.goto('/mTasks/1002/view');
-  await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
-  await page.unroute('**/assets/TaskViewPage-*.js');
-  await retry(page).click();
-  await expect(page).toHaveURL(/\/mTasks\/1002\/view$/);
-  await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
-  await expect(page.locator('.q-page')).toBeVisible();
+  test('a screen whose code cannot be loaded says so with a Retry that opens it', async ({ page }) => {
+    // while the code is on its way a bar shows at the top
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/TasksPage-*.js', async (route) => {
+      await held;
+      await route.abort('connectionrefused');
+    });
+    await page.locator('.landing-card[data-unit="mTasks"]').click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    release();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    await expect(page.getByText('The server did not answer.')).toBeVisible();
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    // the user stays where they were, on a screen that works
+    await expect(page).toHaveURL(/\/landing$/i);
+    await expect(page.locator('.landing-card').first()).toBeVisible();
+    await keepScreenshot(page, 'failures-screen-code');
+    await page.unroute('**/assets/TasksPage-*.js');
+    await retry(page).click();
+    await expect(title(page)).toHaveText('Tasks');
+    await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
+    await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
+
+    // opened straight on a screen whose code does not come: no blank page, a Retry
+    await page.route('**/assets/TaskViewPage-*.js', (route) => route.abort('connectionrefused'));
+    await page.goto('/mTasks/1002/view');
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    await page.unroute('**/assets/TaskViewPage-*.js');
+    await retry(page).click();
+    await expect(page).toHaveURL(/\/mTasks\/1002\/view$/);
+    await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
+    await expect(page.locator('.q-page')).toBeVisible();
+  });
 });
 
 test('back from an item to a long list finds the same rows where they were; opened afresh it starts at the top', async ({ page }) => {

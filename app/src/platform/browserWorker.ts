@@ -1,0 +1,53 @@
+import { TAKE_UP_VERSION } from '../sw/offline';
+
+/** Told of a new version that waits in the service worker; `takeUp` lets it take over and reloads. */
+export type NewVersionHandler = (takeUp: () => void) => void;
+
+/**
+ * Registers the app's service worker, which keeps the built app for starts with no network, and
+ * reports each new version that has been installed beside the one serving the page. Not taken up,
+ * such a version serves from the next start, once no window of the app is left.
+ */
+export async function watchWorker(url: string, onNewVersion: NewVersionHandler): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  const container = navigator.serviceWorker;
+  const registration = await container.register(url).catch((error: unknown) => {
+    console.warn('the app cannot start offline: no service worker', error);
+    return undefined;
+  });
+  if (!registration) return;
+
+  let reloading = false;
+  const offer = (next: ServiceWorker) =>
+    onNewVersion(() => {
+      container.addEventListener('controllerchange', () => {
+        if (reloading) return;
+        reloading = true;
+        window.location.reload();
+      });
+      next.postMessage({ type: TAKE_UP_VERSION });
+    });
+  // the first worker of all has no page to take over from: it simply starts serving
+  const follow = (next: ServiceWorker) => {
+    if (next.state === 'installed') {
+      if (container.controller) offer(next);
+      return;
+    }
+    next.addEventListener('statechange', function changed() {
+      if (next.state !== 'installed') return;
+      next.removeEventListener('statechange', changed);
+      if (container.controller) offer(next);
+    });
+  };
+
+  // found before this page asked: waiting since an earlier start, or installing since this one's
+  const found = registration.waiting ?? registration.installing;
+  if (found) follow(found);
+  registration.addEventListener('updatefound', () => {
+    if (registration.installing) follow(registration.installing);
+  });
+  // a page left open for long looks for a new version when it comes to the front again
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void registration.update().catch(() => undefined);
+  });
+}
