@@ -18,7 +18,15 @@ if (!existsSync(join(staticDir, 'index.html'))) {
 const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 // the journeys send pushes through the operator route, which only a holder of this secret reaches
 const pushSecret = process.env.VELMORA_PUSH_SECRET ?? randomBytes(24).toString('base64url');
-const server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir, env: { VELMORA_PUSH_SECRET: pushSecret } });
+const server = await startReferenceServer({
+  dbPath: join(dir, 'e2e.sqlite'),
+  staticDir,
+  env: {
+    VELMORA_PUSH_SECRET: pushSecret,
+    // every journey logs in from the same address, and each login asks for a push token
+    VELMORA_PUSH_TOKENS_PER_MINUTE: '1000',
+  },
+});
 
 const runner = spawn(
   process.execPath,

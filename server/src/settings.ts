@@ -18,6 +18,8 @@ export interface ServerSettings {
   pushOperatorSecret?: string;
   /** the largest document upload, in bytes */
   documentUploadLimit?: number;
+  /** browser push tokens one address may be given per minute; unset: the server's default */
+  pushTokensPerMinute?: number;
 }
 
 const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
@@ -36,6 +38,14 @@ function uploadLimitOf(text: string | undefined): number | undefined {
   const mb = Number(text);
   if (!Number.isFinite(mb) || mb <= 0 || mb > 100_000) throw new Error(`Invalid upload limit: ${text} (megabytes, e.g. 200)`);
   return Math.round(mb * 1e6);
+}
+
+/** A whole number of tokens a minute, e.g. "10"; unset: the server's default. */
+function tokensPerMinuteOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count <= 0 || count > 1_000_000) throw new Error(`Invalid push tokens per minute: ${text} (a whole number, e.g. 10)`);
+  return count;
 }
 
 function flag(argv: string[], name: string): string | undefined {
@@ -70,5 +80,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     sessionMaxMs: parseDuration(flag(argv, '--session-max') ?? env.VELMORA_SESSION_MAX ?? '7d', 'longest session'),
     pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
     documentUploadLimit: uploadLimitOf(flag(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT),
+    pushTokensPerMinute: tokensPerMinuteOf(env.VELMORA_PUSH_TOKENS_PER_MINUTE),
   };
 }

@@ -7,6 +7,7 @@ import { PUSH_OPERATOR_PATH } from '../src/push/routes';
 import { join } from 'node:path';
 import type { AppOptions } from '../src/app';
 import { startServer } from '../src/listen';
+import { readSettings } from '../src/settings';
 import { fetchPost, loginMembers, tempDir, type DemoUser } from './helpers';
 
 const SECRET = 'operator-secret-for-tests';
@@ -255,5 +256,18 @@ describe('limits', () => {
     let done = false;
     while (!done) done = (await reader.read()).done;
     expect(done).toBe(true);
+  });
+});
+
+describe('the push token limit as a setting', () => {
+  it.each([
+    [{}, undefined],
+    [{ VELMORA_PUSH_TOKENS_PER_MINUTE: '1000' }, 1000],
+  ])('reads %j', (env, expected) => {
+    expect(readSettings([], env, '/repo').pushTokensPerMinute).toBe(expected);
+  });
+
+  it.each(['0', '1.5', 'many', '-3'])('refuses %j', (text) => {
+    expect(() => readSettings([], { VELMORA_PUSH_TOKENS_PER_MINUTE: text }, '/repo')).toThrow(/push tokens per minute/);
   });
 });
