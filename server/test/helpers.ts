@@ -42,7 +42,11 @@ export async function listeningServer(options: Partial<AppOptions> = {}) {
     ...server,
     endpoint: `${server.url}/Services`,
     close: async () => {
-      await server.close();
+      // a kept-alive connection whose last answer was still finishing when the close began would
+      // hold it until its keep-alive time ran out: every test has its answers by now
+      const closing = server.close();
+      server.app.server.closeAllConnections();
+      await closing;
       tmp.remove();
     },
   };
