@@ -19,12 +19,14 @@ vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => und
 const InLayout = inLayout(EmailViewPage);
 
 let wrapper: VueWrapper | undefined;
-afterEach(() => {
+afterEach(async () => {
   wrapper?.unmount();
   wrapper = undefined;
   vi.mocked(showToast).mockClear();
   vi.mocked(showDialog).mockReset();
   vi.useRealTimers();
+  // the layout animates its drawer for 155 ms: let that end while the page's document exists
+  await new Promise((resolve) => setTimeout(resolve, 200));
 });
 
 const LOGIN = { server: 'http://login.test', client: 'LOG' };
