@@ -16,6 +16,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startReferenceServer } from '../e2e/server.mjs';
+import { logInThroughServers } from './logIn.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const APP_DIR = resolve(root, process.env.BENCH_STATIC ?? 'app/dist');
@@ -106,17 +107,7 @@ const forgetEverything = (port) =>
 const logIn = (port) =>
   withDriver(port, async (_browser, context) => {
     const page = await context.newPage();
-    await page.goto(`${server.url}/servers`);
-    await page.getByRole('button', { name: 'Add' }).first().click();
-    await page.getByLabel('Server', { exact: true }).fill(new URL(server.url).host);
-    await page.getByLabel('Client', { exact: true }).fill('vlm');
-    await page.locator('.q-dialog').getByRole('button', { name: 'Add' }).click();
-    await page.getByTestId('server-row').first().click();
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.locator('.q-dialog').getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('textbox', { name: 'Username' }).fill('demo');
-    await page.getByRole('textbox', { name: 'Password' }).fill('demo1234');
-    await page.getByRole('button', { name: 'Log in' }).click();
+    await logInThroughServers(page, server.url, 'demo', 'demo1234');
     await page.locator('.landing-card').first().waitFor();
     // a start from the stored login alone, so the audits find it on disk and not only in this page
     await page.reload();

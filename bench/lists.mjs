@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startReferenceServer } from '../e2e/server.mjs';
+import { logInThroughServers } from './logIn.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const APP_DIR = resolve(root, process.env.BENCH_STATIC ?? 'app/dist');
@@ -50,17 +51,7 @@ async function openApp() {
     const body = request.method() === 'POST' ? request.postDataJSON() : null;
     if (!listRequest && body?.unit === 'mTasks' && body.dataAction === 's_mFetch') listRequest = body;
   });
-  await page.goto('/servers');
-  await page.getByRole('button', { name: 'Add' }).first().click();
-  await page.getByLabel('Server', { exact: true }).fill(new URL(server.url).host);
-  await page.getByLabel('Client', { exact: true }).fill('vlm');
-  await page.locator('.q-dialog').getByRole('button', { name: 'Add' }).click();
-  await page.getByTestId('server-row').first().click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.locator('.q-dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('textbox', { name: 'Username' }).fill('heavy');
-  await page.getByRole('textbox', { name: 'Password' }).fill('heavy1234');
-  await page.getByRole('button', { name: 'Log in' }).click();
+  await logInThroughServers(page, server.url, 'heavy', 'heavy1234');
   await page.locator('.landing-card[data-unit="mTasks"]').click();
   await page.locator('[role="table"][aria-rowcount="20"]').waitFor();
   if (!listRequest) throw new Error('the app sent no POST of mTasks s_mFetch for the plain list to copy');

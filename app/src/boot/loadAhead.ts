@@ -1,7 +1,7 @@
 import { loadRouteLocation, type RouteLocationResolved } from 'vue-router';
 import { needsWorkModules } from '../router/workModules';
 
-/** The picture the Landing screen's toolbar shows (the main layout's `landingPicture`). */
+/** The picture the Landing screen's toolbar shows. */
 export const LANDING_PICTURE = '/statics/velmora_landing_dark.png';
 
 export interface AheadPorts {
