@@ -86,10 +86,10 @@ export async function startRecordingServer(
 }
 
 /** The real libs and store on the memory platform, sending with the real fetch. */
-export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort } = {}) {
+export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort; timeLimitMs?: number } = {}) {
   const platform = createMemoryPlatform(options);
   const log = createDebugLog({ print: () => {} });
-  const libs = createLibs({ platform, log, loading: options.loading });
+  const libs = createLibs({ platform, log, loading: options.loading, timeLimitMs: options.timeLimitMs });
   const store = createAppStore({ ...libs, strict: true });
   // as once a screen after the Login screen has opened
   registerWorkModules(store);

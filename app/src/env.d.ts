@@ -7,3 +7,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** milliseconds a request may wait silent before it fails; 60 s when not set */
+  readonly VITE_REQUEST_TIME_LIMIT_MS?: string;
+}

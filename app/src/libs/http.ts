@@ -1,4 +1,5 @@
 import type { DebugLog } from './debugLog';
+import { REQUEST_TIME_LIMIT_MS, silenceLimit, TIMED_OUT } from './timeLimit';
 
 /** The header every request carries, so the server knows the phone client. */
 export const AGENT_HEADER = { 'JP-Agent': 'mobile' } as const;
@@ -64,41 +65,62 @@ export function isWholeFile(response: { status: number; headers: Headers }, size
 
 /**
  * The app's HTTP client: cookies are kept and sent across origins, every request says it comes
- * from the phone client, POST bodies are JSON. Every exchange is traced to the debug log.
+ * from the phone client, POST bodies are JSON. Every exchange is traced to the debug log. A request
+ * that hears nothing for the time limit is ended and fails as if the connection had dropped.
  */
-export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExchange?: (reach: Reach) => void }) {
-  const { log, onExchange = () => {} } = options;
+export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExchange?: (reach: Reach) => void; timeLimitMs?: number }) {
+  const { log, onExchange = () => {}, timeLimitMs = REQUEST_TIME_LIMIT_MS } = options;
   const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
-  // whether anything answered at all, whatever the status: the app's sign that the server is there
-  const send: Fetch = async (input, init) => {
-    let response: Response;
+
+  /**
+   * One exchange under the time limit. `read` takes the answer's body, calling `alive` for each
+   * part that comes; whether anything answered at all, whatever the status, is the app's sign
+   * that the server is there.
+   */
+  async function timed<T>(url: string, init: RequestInit, read: (response: Response, alive: () => void) => Promise<T>): Promise<{ response: Response; body: T }> {
+    const abort = new AbortController();
+    const limit = silenceLimit(timeLimitMs, () => abort.abort());
+    const ended = (cause: unknown) => new HttpError(limit.fired() ? TIMED_OUT : cause instanceof Error ? cause.message : 'Network request failed');
     try {
-      response = await fetchOf(input, init);
-    } catch (cause) {
-      onExchange('noAnswer');
-      throw cause;
+      let response: Response;
+      try {
+        response = await fetchOf(url, { ...init, signal: abort.signal });
+      } catch (cause) {
+        onExchange('noAnswer');
+        throw ended(cause);
+      }
+      onExchange('answered');
+      limit.alive();
+      try {
+        return { response, body: await read(response, limit.alive) };
+      } catch (cause) {
+        // the connection broke off, or went silent, while the body came
+        if (limit.fired()) onExchange('noAnswer');
+        throw cause instanceof HttpError && !limit.fired() ? cause : ended(cause);
+      }
+    } finally {
+      limit.stop();
     }
-    onExchange('answered');
-    return response;
-  };
+  }
 
   async function exchange(method: 'GET' | 'POST', url: string, body?: unknown): Promise<HttpAnswer> {
     const headers: Record<string, string> = { ...AGENT_HEADER };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     log.write(`request ${method} ${url}`, body);
-    let response: Response;
+    let answer: { response: Response; body: { data: unknown; json: boolean } };
     try {
-      response = await send(url, {
-        method,
-        headers,
-        credentials: 'include',
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-      });
+      answer = await timed(url, { method, headers, credentials: 'include', body: method === 'POST' ? JSON.stringify(body) : undefined }, (response) =>
+        readBody(response).catch((cause: unknown) => {
+          if (cause instanceof Error && cause.name === 'AbortError') throw cause;
+          return { data: '', json: false };
+        }),
+      );
     } catch (cause) {
       log.write(`request failed ${method} ${url}`, cause);
-      throw new HttpError(cause instanceof Error ? cause.message : 'Network request failed');
+      throw cause;
     }
-    const { data, json } = await readBody(response).catch(() => ({ data: '', json: false }));
+    const { response } = answer;
+    const { data, json } = answer.body;
     if (response.status < 200 || response.status > 299) {
       log.write(`answer ${response.status} ${method} ${url}`, data);
       throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
@@ -107,29 +129,46 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
     return { status: response.status, headers: response.headers, data, json };
   }
 
+  /** The body's bytes, each part that comes restarting the time limit. */
+  async function readBytes(response: Response, alive: () => void): Promise<Blob> {
+    const type = response.headers.get('content-type') ?? '';
+    if (!response.body) return response.blob();
+    const reader = response.body.getReader();
+    const parts: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      alive();
+    }
+    return new Blob(parts as BlobPart[], { type });
+  }
+
   /** A GET whose answer is taken as raw bytes, for downloads. */
   async function getBytes(url: string): Promise<HttpAnswer<Blob>> {
     log.write(`download GET ${url}`);
-    let response: Response;
+    let answer: { response: Response; body: { data: unknown } | Blob };
     try {
-      response = await send(url, { method: 'GET', headers: { ...AGENT_HEADER }, credentials: 'include' });
+      answer = await timed(url, { method: 'GET', headers: { ...AGENT_HEADER }, credentials: 'include' }, async (response, alive) => {
+        if (response.status < 200 || response.status > 299) return readBody(response).catch(() => ({ data: '' }));
+        try {
+          return await readBytes(response, alive);
+        } catch (cause) {
+          if (cause instanceof Error && cause.name === 'AbortError') throw cause;
+          throw new HttpError('The download was cut off');
+        }
+      });
     } catch (cause) {
       log.write(`download failed GET ${url}`, cause);
-      throw new HttpError(cause instanceof Error ? cause.message : 'Network request failed');
+      throw cause;
     }
-    if (response.status < 200 || response.status > 299) {
-      const { data } = await readBody(response).catch(() => ({ data: '' }));
+    const { response } = answer;
+    if (!(answer.body instanceof Blob)) {
+      const { data } = answer.body;
       log.write(`download answer ${response.status} GET ${url}`, data);
       throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
     }
-    let data: Blob;
-    try {
-      data = await response.blob();
-    } catch (cause) {
-      // the connection broke off while the bytes came
-      log.write(`download cut off GET ${url}`, cause);
-      throw new HttpError('The download was cut off');
-    }
+    const data = answer.body;
     log.write(`download answer ${response.status} GET ${url}`, { bytes: data.size, type: data.type });
     if (!isWholeFile(response, data.size)) throw new HttpError('The answer is not the whole file', { status: response.status, data: '' });
     return { status: response.status, headers: response.headers, data, json: false };

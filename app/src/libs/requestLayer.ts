@@ -10,6 +10,7 @@ import { createUserService } from './UserService';
 export interface RequestLayerDeps {
   platform: Platform;
   fetch?: Fetch;
+  timeLimitMs?: number;
   log: DebugLog;
   tokens: TokenService;
   files: DeviceFileUtils;
@@ -20,7 +21,7 @@ export interface RequestLayerDeps {
 
 /** The HTTP client, the request service and the user service, wired together. */
 export function createRequestLayer(deps: RequestLayerDeps) {
-  const http = createHttpClient({ fetch: deps.fetch, log: deps.log, onExchange: deps.onExchange });
+  const http = createHttpClient({ fetch: deps.fetch, log: deps.log, onExchange: deps.onExchange, timeLimitMs: deps.timeLimitMs });
   const request = createRequestService({ http, tokens: deps.tokens, loading: deps.loading, log: deps.log, files: deps.files, onLoginEnded: deps.onLoginEnded });
   const users = createUserService({ request, tokens: deps.tokens, platform: deps.platform });
   return { http, request, users };

@@ -14,6 +14,8 @@ export interface LibsOptions {
   loading?: LoadingPort;
   fetch?: Fetch;
   log?: DebugLog;
+  /** how long a request may stay silent; the build's setting when not given */
+  timeLimitMs?: number;
 }
 
 /** How the HTTP client and the request and user services are made: at once, or at their first use. */
@@ -36,6 +38,7 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
   const deps: RequestLayerDeps = {
     platform,
     fetch: options.fetch,
+    timeLimitMs: options.timeLimitMs,
     log,
     tokens,
     files,

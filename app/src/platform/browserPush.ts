@@ -1,6 +1,7 @@
 import type { IncomingPush, KeyValueStorage, PushMessaging } from './types';
 import { PUSH_EVENT, PUSH_STREAM_PATH, PUSH_TOKEN_PATH, type PushPayload } from '../../../protocol/push';
 import { isPushMessage, SHOW_PUSH, TAPPED_PUSH } from '../sw/launch';
+import { REQUEST_TIME_LIMIT_MS, silenceLimit, TIMED_OUT } from '../libs/timeLimit';
 
 /** The browser's token and the server that issued it, kept so a later start hears the same stream. */
 export const PUSH_TOKEN_KEY = 'velmora-push-token';
@@ -120,9 +121,17 @@ export function createBrowserPush(deps: BrowserPushDeps): PushMessaging {
 
     async getToken(server) {
       const address = base(server);
-      const response = await fetchOf(`${address}${PUSH_TOKEN_PATH}`, { method: 'POST', credentials: 'omit', headers: { 'JP-Agent': 'mobile' } });
-      if (!response.ok) throw new Error(`The server gave no push token (status ${response.status})`);
-      const { token } = ((await response.json().catch(() => ({}))) ?? {}) as { token?: unknown };
+      const abort = new AbortController();
+      const limit = silenceLimit(REQUEST_TIME_LIMIT_MS, () => abort.abort());
+      const { token } = await fetchOf(`${address}${PUSH_TOKEN_PATH}`, { method: 'POST', credentials: 'omit', headers: { 'JP-Agent': 'mobile' }, signal: abort.signal })
+        .then(async (response) => {
+          if (!response.ok) throw new Error(`The server gave no push token (status ${response.status})`);
+          return ((await response.json().catch(() => ({}))) ?? {}) as { token?: unknown };
+        })
+        .catch((cause: unknown) => {
+          throw limit.fired() ? new Error(TIMED_OUT) : cause;
+        })
+        .finally(limit.stop);
       if (typeof token !== 'string' || token === '') throw new Error('The server gave no push token');
       held = { server: address, token };
       storage.setItem(PUSH_TOKEN_KEY, JSON.stringify(held));

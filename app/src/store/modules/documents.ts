@@ -4,6 +4,7 @@ import type { AppState, RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import { HttpError, type HttpClient } from '../../libs/http';
+import { REQUEST_TIME_LIMIT_MS, silenceLimit, TIMED_OUT } from '../../libs/timeLimit';
 import { AuthDefaults } from '../../libs/Authentication';
 import { endpointOf } from '../../libs/Request';
 import { AnswerError, Shapes, type AnswerShape } from '../../libs/answers';
@@ -133,33 +134,50 @@ export type UploadTransport = (url: string, form: FormData, onProgress: (share: 
 
 /**
  * The upload goes straight to the server: by XMLHttpRequest where there is one, for its upload
- * progress, else by fetch. Cookies go along, as with every other request of the app.
+ * progress, else by fetch. Cookies go along, as with every other request of the app. An upload
+ * that hears nothing for the time limit (no share of the file sent, no answer) is ended.
  */
-export const sendUpload: UploadTransport = (url, form, onProgress) => {
+export const uploadTransport = (timeLimitMs: number): UploadTransport => (url, form, onProgress) => {
   if (typeof XMLHttpRequest === 'undefined') {
-    return fetch(url, { method: 'POST', body: form, credentials: 'include' }).then(
-      async (response) => {
-        onProgress(1);
-        return { status: response.status, text: await response.text() };
-      },
-      (cause: unknown) => {
-        throw new HttpError(cause instanceof Error ? cause.message : 'Network request failed');
-      },
-    );
+    const abort = new AbortController();
+    const limit = silenceLimit(timeLimitMs, () => abort.abort());
+    return fetch(url, { method: 'POST', body: form, credentials: 'include', signal: abort.signal })
+      .then(
+        async (response) => {
+          onProgress(1);
+          return { status: response.status, text: await response.text() };
+        },
+        (cause: unknown) => {
+          throw new HttpError(limit.fired() ? TIMED_OUT : cause instanceof Error ? cause.message : 'Network request failed');
+        },
+      )
+      .finally(limit.stop);
   }
   return new Promise((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    const limit = silenceLimit(timeLimitMs, () => xhr.abort());
+    const ended = (error: HttpError) => {
+      limit.stop();
+      reject(limit.fired() ? new HttpError(TIMED_OUT) : error);
+    };
     xhr.open('POST', url);
     xhr.withCredentials = true;
     xhr.upload.onprogress = (event) => {
+      limit.alive();
       if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
     };
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
-    xhr.onerror = () => reject(new HttpError('Network request failed'));
-    xhr.onabort = () => reject(new HttpError('The upload was stopped'));
+    xhr.onprogress = limit.alive;
+    xhr.onload = () => {
+      limit.stop();
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = () => ended(new HttpError('Network request failed'));
+    xhr.onabort = () => ended(new HttpError('The upload was stopped'));
     xhr.send(form);
   });
 };
+
+export const sendUpload: UploadTransport = uploadTransport(REQUEST_TIME_LIMIT_MS);
 
 /** A refusal's words, a plain `success` is done, anything else says the file was not taken. */
 export function uploadOutcome(status: number, text: string): UploadOutcome {
