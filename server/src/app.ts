@@ -30,6 +30,7 @@ import { findOrganisation } from './repo/organisations';
 import { dispatch } from './services/dispatch';
 import { decodeQuery } from './services/params';
 import { FileAnswer, type ServiceDeps } from './services/types';
+import { clientError, frameworkError, guardReply } from './securityHeaders';
 import { serveClient } from './static';
 
 export interface AppOptions {
@@ -80,7 +81,7 @@ export function defaultFilesDir(dbPath: string): string {
 }
 
 // Keep file downloads from being shown or run as a page, whatever their type.
-const DOWNLOAD_SECURITY_POLICY = "default-src 'none'; sandbox";
+const DOWNLOAD_SECURITY_POLICY = "default-src 'none'; base-uri 'none'; frame-ancestors 'none'; sandbox";
 // A cross-origin client (development) reads these to check that it got the whole file.
 const DOWNLOAD_EXPOSED_HEADERS = 'Content-Disposition, Content-Length, Content-Type';
 const SESSION_SWEEP_INTERVAL_MS = 10 * 60 * 1000;
@@ -99,6 +100,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     // A body that trickles in cannot hold its connection (and an upload slot) for ever.
     requestTimeout: 5 * 60 * 1000,
+    // Answers that never reach a route or hook carry the same headers as every other.
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
     logger: options.logger
       ? {
           serializers: {
@@ -149,9 +153,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyCompress, COMPRESSION);
 
     app.addHook('onSend', async (_request, reply, payload) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('X-Frame-Options', 'DENY');
-      reply.header('Referrer-Policy', 'no-referrer');
+      guardReply(reply);
       return payload;
     });
 

@@ -141,7 +141,7 @@ describe('stored files that could run as a page', () => {
     expect(response.headers.get('content-length')).toBe(String(bytes.length));
     expect(response.headers.get('content-type')).toBe(type);
     expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${fileName}"; filename*=UTF-8''${fileName}`);
-    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; base-uri 'none'; frame-ancestors 'none'; sandbox");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('cache-control')).toMatch(/no-store.*no-transform/);
     expect(response.headers.get('access-control-expose-headers')?.split(/,\s*/).sort()).toEqual(['Content-Disposition', 'Content-Length', 'Content-Type']);

@@ -227,7 +227,7 @@ describe('downloading an attachment', () => {
       'content-type': type,
       'content-length': String(response.rawPayload.length),
       'content-disposition': `attachment; filename="${name}"; filename*=UTF-8''${name}`,
-      'content-security-policy': "default-src 'none'; sandbox",
+      'content-security-policy': "default-src 'none'; base-uri 'none'; frame-ancestors 'none'; sandbox",
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-store, no-transform',
       'access-control-expose-headers': 'Content-Disposition, Content-Length, Content-Type',

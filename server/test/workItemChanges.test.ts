@@ -68,8 +68,8 @@ describe('completing a task', () => {
     expect(completed.find((t) => t.ID.code === task.ID.code)?.STATE).toEqual({ code: '3', view: 'Completed' });
     expect((await counters('demo')).tasks).toBe(count - 1);
 
-    // again, and with the id as text: no error, no change
-    expect(await complete('demo', String(task.ID.code))).toEqual({ success: true });
+    // again, and with the id as text: refused, no change
+    expect(await complete('demo', String(task.ID.code))).toMatchObject({ refusal: 'BAD_PARAMETERS', errorMessage: 'The task is already completed' });
     expect((await counters('demo')).tasks).toBe(count - 1);
   });
 

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PUSH_STREAM_PATH, PUSH_TOKEN_PATH, type BrowserToken } from '../../../protocol/index';
 import type { Db } from '../db/open';
+import { API_SECURITY_POLICY, SECURITY_HEADERS } from '../securityHeaders';
 import { attachChannel, BrowserChannel } from './channel';
 import { OperatorError, runOperatorRequest, type OperatorRequest } from './operator';
 import { issueToken, isBrowserToken, tokenHash, TokenRate } from './tokens';
@@ -24,9 +25,6 @@ export interface PushRouteOptions {
 
 const problem = (reply: FastifyReply, status: number, error: string, message: string) =>
   reply.code(status).type('application/json').header('Cache-Control', 'no-store').send({ statusCode: status, error, message });
-
-// What the server's answers carry; the stream writes its own headers.
-const SECURITY_HEADERS = { 'X-Content-Type-Options': 'nosniff', 'X-Frame-Options': 'DENY', 'Referrer-Policy': 'no-referrer' };
 
 const digest = (text: string) => createHash('sha256').update(text).digest();
 const isLoopback = (ip: string) => ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
@@ -58,7 +56,9 @@ export function registerPushRoutes(app: FastifyInstance, options: PushRouteOptio
     const raw = reply.raw;
     raw.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
+      // what the server's answers carry: the stream writes its own headers
       ...SECURITY_HEADERS,
+      'Content-Security-Policy': API_SECURITY_POLICY,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store, no-transform',
       'X-Accel-Buffering': 'no',

@@ -27,6 +27,10 @@ export const refuse = {
   unknownAction: () => new RefusalError('UNKNOWN_ACTION', 'Unknown data action'),
   // Also for records of other users: whether such a record exists is not told.
   notFound: (what: string) => new RefusalError('NOT_FOUND', `${what} not found`),
+  /** A second completion of a task, as when two arrive at once: the first one did it. */
+  alreadyCompleted: () => new RefusalError('BAD_PARAMETERS', 'The task is already completed'),
+  /** The swipe's completion of a task that moves on through its form. */
+  inWorkflow: () => new RefusalError('BAD_PARAMETERS', 'The task belongs to a workflow and cannot be completed that way'),
   fileTooLarge: (name: string, maxBytes: number) =>
     new RefusalError('BAD_PARAMETERS', `File too large: ${name} (at most ${maxBytes / 1024 / 1024} MiB)`),
 };

@@ -19,7 +19,10 @@ export function completeTaskAction(list: TaskList): DataAction {
     auth: 'session',
     run({ db, params, session }) {
       const taskId = wholeNumber(params, 's_Task_ID', 1, Number.MAX_SAFE_INTEGER);
-      if (completeTask(db, ownerOf(session), list, taskId) === 'notFound') throw refuse.notFound('Task');
+      const result = completeTask(db, ownerOf(session), list, taskId);
+      if (result === 'notFound') throw refuse.notFound('Task');
+      if (result === 'inWorkflow') throw refuse.inWorkflow();
+      if (result === 'alreadyCompleted') throw refuse.alreadyCompleted();
       return { success: true };
     },
   };

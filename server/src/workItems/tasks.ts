@@ -358,16 +358,23 @@ export function substituteTaskApplications(db: Db, owner: Owner): ApplicationOpt
   return stmt(db, APPLICATIONS_OF([BRANCHES.substitute, ALL_ABSENT])).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
 }
 
-export type CompleteResult = 'completed' | 'alreadyCompleted' | 'notFound';
+export type CompleteResult = 'completed' | 'alreadyCompleted' | 'inWorkflow' | 'notFound';
 
-/** Completes a task of the list that the user works on; one they handed out stays the assignee's. */
+/**
+ * Completes a task of the list that the user works on; one they handed out stays the assignee's.
+ * A task of a workflow (or whose workflow is not known) moves on through its form only: completed
+ * here it would skip its decision or its required fields.
+ */
 export function completeTask(db: Db, owner: Owner, list: TaskList, taskId: number, now = Date.now()): CompleteResult {
   const params = { org: owner.orgId, me: owner.personnelId, id: taskId };
   return db.transaction((): CompleteResult => {
-    const row = stmt(db, `SELECT t.state FROM tasks t WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].worksOn}`).get(
-      params,
-    ) as { state: string } | undefined;
+    const row = stmt(
+      db,
+      `SELECT t.state, (t.workflow_id IS NULL AND t.workflow_known = 1) AS free FROM tasks t
+       WHERE t.id = @id AND t.org_id = @org AND ${TASK_LISTS[list].worksOn}`,
+    ).get(params) as { state: string; free: number } | undefined;
     if (!row) return 'notFound';
+    if (row.free !== 1) return 'inWorkflow';
     if (row.state === '3') return 'alreadyCompleted';
     stmt(db, "UPDATE tasks SET state = '3', completed_at = @now WHERE id = @id").run({ id: taskId, now });
     return 'completed';
