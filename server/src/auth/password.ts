@@ -25,6 +25,9 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(parts[5], 'base64');
   if (![N, r, p].every(Number.isSafeInteger) || expected.length === 0) return false;
   const key = await derive(password, salt, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 });
+  // The derivation pads a password with NULs, so the password followed by NULs would match too:
+  // no password holds one. Refused after the derivation, so it takes the time of any other check.
+  if (password.includes('\u0000')) return false;
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -1,4 +1,4 @@
-import { optionalText, type Params } from './params';
+import { optionalText, searchable, type Params } from './params';
 import { refuse } from './refusal';
 
 /** What a block request asks for, checked; empty texts and null mean "no such filter". */
@@ -40,7 +40,7 @@ export function readListQuery(params: Params, session?: number): ListQuery {
     offset: block * limit,
     fromDay: readDay(params, 's_mFromTaskDateVar'),
     toDay: readDay(params, 's_mToTaskDateVar'),
-    application: readText(params, 's_mSearchVarApp', 100),
+    application: searchable(readText(params, 's_mSearchVarApp', 100), 's_mSearchVarApp'),
     states: readStates(params),
     session,
   };

@@ -41,6 +41,15 @@ export function optionalText(params: Params, name: string): string | undefined {
   return value;
 }
 
+/**
+ * A text to search for or to filter by. SQLite reads a LIKE pattern only up to its first NUL, so
+ * a text holding one would match far more than it names: it is refused.
+ */
+export function searchable(text: string, name: string): string {
+  if (text.includes('\u0000')) throw refuse.badParameter(name);
+  return text;
+}
+
 /** A text or a number, as text (device ids come as either). */
 export function requireId(params: Params, name: string, maxLength = 200): string {
   const value = params[name];

@@ -2,7 +2,7 @@ import { DOCUMENT_ACTIONS } from '../../../protocol/index';
 import { checkName } from '../documents/names';
 import { removeUnreferenced } from '../documents/storage';
 import { deleteFiles, findFolder, folderAnswer, folderAt, FOLDER, findObject, insertObject, renameObject, rootOf, searchAnswer } from '../documents/tree';
-import { optionalText, requireText, type Params } from '../services/params';
+import { optionalText, requireText, searchable, type Params } from '../services/params';
 import { RefusalError, refuse } from '../services/refusal';
 import type { UnitModule } from '../services/types';
 import { itemId } from './workItems';
@@ -50,6 +50,7 @@ export const mobileEFiles: UnitModule = {
           folder = findFolder(db, orgId, id);
         }
         const search = optionalText(params, 's_search');
+        if (search !== undefined) searchable(search, 's_search');
         if (search !== undefined && search.length > 255) throw refuse.badParameter('s_search');
         return search ? searchAnswer(db, orgId, folder, search) : folderAnswer(db, orgId, folder);
       },

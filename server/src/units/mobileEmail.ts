@@ -3,7 +3,7 @@ import { changeEntry, findAttachment, listMail, mailDetails, type EntryChange, t
 import { signatureOf, suggestAddresses, suggestUserNames } from '../mail/recipients';
 import { sendMail } from '../mail/sending';
 import { readListQuery } from '../services/listParams';
-import { requireText, type Params } from '../services/params';
+import { requireText, searchable, type Params } from '../services/params';
 import { refuse } from '../services/refusal';
 import { FileAnswer, type DataAction, type Session, type UnitModule } from '../services/types';
 import { itemId } from './workItems';
@@ -69,7 +69,7 @@ function suggestAction(suggest: typeof suggestAddresses): DataAction {
   return {
     auth: 'session',
     run({ db, params, session }) {
-      const text = requireText(params, 's_mFilterVar', 200).trim();
+      const text = searchable(requireText(params, 's_mFilterVar', 200), 's_mFilterVar').trim();
       return { EMAILS: suggest(db, mailOwner(session), text) };
     },
   };
