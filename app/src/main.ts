@@ -14,6 +14,7 @@ import { pickPlatform } from './platform/pick';
 import type { Platform } from './platform/types';
 import { createDeferredLibs } from './libs/deferred';
 import { createDebugLog } from './libs/debugLog';
+import { AuthDefaults } from './libs/Authentication';
 import { startApp } from './boot/start';
 import { preloadPicture } from './boot/loadAhead';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
@@ -47,8 +48,13 @@ function start(platform: Platform) {
   const libs = createDeferredLibs({
     platform,
     loading: { show: () => Loading.show(), hide: () => Loading.hide() },
-    // the trace is printed while developing; the app keeps its last lines either way
-    log: createDebugLog({ print: import.meta.env.DEV ? (line) => console.debug(line) : () => {} }),
+    // the trace is printed while developing, and where the user has turned debug mode on (a
+    // support case); the app keeps its last lines either way
+    log: createDebugLog({
+      print: (line) => {
+        if (import.meta.env.DEV || platform.storage.getItem(AuthDefaults.DEBUG_MODE) === 'true') console.debug(line);
+      },
+    }),
   });
 
   void startApp({

@@ -33,9 +33,8 @@ async function main(): Promise<void> {
   console.log(`  files     ${settings.filesDir ?? defaultFilesDir(settings.dbPath)}`);
   console.log(`  client    ${settings.staticDir ?? '(not served)'}`);
   console.log(`  logins    end after ${settings.sessionIdleMs / 60000} min unused, ${settings.sessionMaxMs / 3600000} h at most`);
-  console.log(
-    `  demo login (demo data): client "${DEMO_LOGIN.client}", user "${DEMO_LOGIN.username}", password "${DEMO_LOGIN.password}"`,
-  );
+  // the log is no place for a password, not even the demo's: README.md gives it
+  console.log(`  demo login (demo data): client "${DEMO_LOGIN.client}", user "${DEMO_LOGIN.username}", password in README.md`);
 }
 
 main().catch((error: unknown) => {

@@ -41,13 +41,18 @@ function store(db: IDBDatabase, name: string, mode: IDBTransactionMode): IDBObje
   return db.transaction(name, mode).objectStore(name);
 }
 
-async function loadOrCreate<T>(db: IDBDatabase, id: string, create: () => Promise<T> | T): Promise<T> {
-  const found = (await request(store(db, KEYS, 'readonly').get(id))) as T | undefined;
-  if (found !== undefined) return found;
+/** The entry under `id`, or a new one in its place when it is absent or not of its kind (damaged). */
+async function loadOrCreate<T>(db: IDBDatabase, id: string, valid: (found: unknown) => found is T, create: () => Promise<T> | T): Promise<T> {
+  const found: unknown = await request(store(db, KEYS, 'readonly').get(id));
+  if (valid(found)) return found;
   const made = await create();
   await request(store(db, KEYS, 'readwrite').put(made, id));
   return made;
 }
+
+const isSealingKey = (found: unknown): found is CryptoKey => found instanceof CryptoKey;
+// as made here, or near it: an id of a sane length, sent along with the push registration
+const isDeviceId = (found: unknown): found is string => typeof found === 'string' && /^[\w-]{8,64}$/.test(found);
 
 async function seal(key: CryptoKey, text: string): Promise<SealedRecord> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -67,10 +72,10 @@ async function unseal(key: CryptoKey, record: SealedRecord): Promise<string> {
  */
 export async function openSecureStore(): Promise<SecureStore> {
   const db = await openDb();
-  const key = await loadOrCreate(db, 'sealing-key', () =>
+  const key = await loadOrCreate(db, 'sealing-key', isSealingKey, () =>
     crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
   );
-  const deviceId = await loadOrCreate(db, 'device-id', () => crypto.randomUUID());
+  const deviceId = await loadOrCreate(db, 'device-id', isDeviceId, () => crypto.randomUUID());
 
   const memory = new Map<string, string>();
   const records = store(db, RECORDS, 'readonly');
@@ -113,7 +118,7 @@ export function memoryOnlyStore(storage: KeyValueStorage): SecureStore {
   const memory = new Map<string, string>();
   // the device id is no secret: kept in device storage, it stays the same from run to run
   let deviceId = storage.getItem(DEVICE_ID_KEY);
-  if (!deviceId) {
+  if (!isDeviceId(deviceId)) {
     deviceId = crypto.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
     try {
       storage.setItem(DEVICE_ID_KEY, deviceId);

@@ -14,3 +14,19 @@ describe('the memory-only credential store', () => {
     expect(JSON.stringify([...storage.entries])).not.toContain('secret');
   });
 });
+
+describe('a damaged device id in device storage', () => {
+  it.each([
+    ['empty', ''],
+    ['cut to a few characters', '3f2a'],
+    ['a record', '{"id":7}'],
+    ['huge', 'x'.repeat(100_000)],
+  ])('that is %s is replaced by a new one, kept for the next start', (_case, stored) => {
+    const storage = new MemoryStorage();
+    storage.setItem('velmora-device-id', stored);
+    const store = memoryOnlyStore(storage);
+    expect(store.deviceId).toMatch(/^[\w-]{8,64}$/);
+    expect(storage.getItem('velmora-device-id')).toBe(store.deviceId);
+    expect(memoryOnlyStore(storage).deviceId).toBe(store.deviceId);
+  });
+});

@@ -74,3 +74,35 @@ describe('a damaged stored record', () => {
     expect(store.state.servers).toEqual(SERVERS);
   });
 });
+
+describe('a damaged login record', () => {
+  /** A store started over a whole state record, with this text as the login record. */
+  function startWithLogin(loginRecord: string | null) {
+    const made = makeStore({ persisted: GOOD });
+    if (loginRecord !== null) made.platform.credentials.setItem('vlm_storage', loginRecord);
+    return { ...made, outcome: made.store.dispatch('login/checkRestoredLogin') as Promise<string> };
+  }
+
+  it.each([
+    ['invalid', '{"auth":{"code":"c0'],
+    ['a list', '[1,2,3]'],
+    ['auth a text', '{"auth":"c0de"}'],
+    ['code null', '{"auth":{"code":null}}'],
+    ['the empty record written before a login', '{}'],
+  ])('that is %s, holding no code, is dropped with the user data, the servers kept', async (_case, loginRecord) => {
+    const { outcome, platform, store } = startWithLogin(loginRecord);
+    expect(await outcome).toBe('dropped');
+    expect(platform.credentials.getItem('vlm_storage')).toBeNull();
+    expect(store.state.login.userData).toEqual({});
+    expect(store.state.servers).toEqual(SERVERS);
+  });
+
+  it.each([
+    ['absent', null],
+    ['empty', ''],
+  ])('that is %s leaves nothing to drop', async (_case, loginRecord) => {
+    const { outcome, store } = startWithLogin(loginRecord);
+    expect(await outcome).toBe('ok');
+    expect(store.state.login.userData).toEqual(USER);
+  });
+});

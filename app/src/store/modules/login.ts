@@ -202,10 +202,11 @@ export function createLoginModule(
 
       /**
        * At start: a stored auth code whose user data cannot make a login (a damaged record) is
-       * dropped, so the app opens on the Login screen instead of half logged in.
+       * dropped, so the app opens on the Login screen instead of half logged in; so is a login
+       * record that holds no code it can read, which would let the screens behind Login open.
        */
       checkRestoredLogin({ state, commit }) {
-        if (tokens.get() === '' || canMakeLogin(state.userData)) return 'ok';
+        if (tokens.get() === '' ? !platform.credentials.getItem(AuthDefaults.STORAGE_KEY) : canMakeLogin(state.userData)) return 'ok';
         log.write('the stored user data cannot make a login; the auth code is dropped');
         tokens.remove();
         commit('LOG_OUT');
