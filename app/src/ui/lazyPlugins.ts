@@ -54,7 +54,12 @@ export const screenProgress = {
 /** Opens a dialog; the chain's onOk, onCancel and onDismiss work as usual. */
 export async function showDialog(options: QDialogOptions): Promise<DialogChainObject> {
   const plugin = await ready(() => import('./plugins').then((m) => m.Dialog as unknown as QuasarPlugin & { create(o: QDialogOptions): DialogChainObject }));
-  return plugin.create(options);
+  // the kit's dialog and its prompt's field have no names of their own: the dialog is called by
+  // its title, or else by its message, and the field by the message that asks for it
+  const text = options.html ? undefined : options.message;
+  const name = options.title ?? text;
+  const prompt = options.prompt && !options.prompt.label ? { 'aria-label': text ?? name, ...options.prompt } : options.prompt;
+  return plugin.create({ ...(name ? { 'aria-label': name } : {}), ...options, ...(prompt ? { prompt } : {}) } as QDialogOptions);
 }
 
 /** Shows a toast; texts are shown as text, never as HTML. */

@@ -56,7 +56,7 @@ async function openScreen(answers: Record<string, unknown> = {}) {
 }
 
 const cards = () => wrapper!.findAll('.notification-card').map((card) => [card.attributes('data-id'), card.find('.notification-card__text').classes('text-weight-medium')]);
-const toggle = (label: string) => wrapper!.find(`[aria-label="${label}"]`);
+const toggle = (label: string) => wrapper!.find(`[aria-label^="${label}"]`);
 const sent = (server: { sent: Record<string, unknown>[] }) => server.sent.map((body) => [body.dataAction, body.s_mGenericVar, body.s_mBlock]);
 
 describe('the Notifications screen', () => {
