@@ -1,4 +1,4 @@
-import { createServer, request as forward, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, request as forward, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** The ways one request can go wrong between the phone and its server. */
@@ -10,6 +10,8 @@ export interface SeenRequest {
   method: string;
   path: string;
   action?: string;
+  /** for a JSON post, the server module it is for */
+  unit?: string;
   body: string;
 }
 
@@ -32,14 +34,14 @@ function readAll(stream: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function actionOf(body: Buffer, type: string | undefined): string | undefined {
-  if (!type?.includes('json') || body.length === 0) return undefined;
+function postOf(body: Buffer, type: string | undefined): { action?: string; unit?: string } {
+  if (!type?.includes('json') || body.length === 0) return {};
   try {
-    const data = JSON.parse(body.toString('utf8')) as { dataAction?: unknown; action?: unknown };
+    const data = JSON.parse(body.toString('utf8')) as { dataAction?: unknown; action?: unknown; unit?: unknown };
     const action = data?.dataAction ?? data?.action;
-    return typeof action === 'string' ? action : undefined;
+    return { action: typeof action === 'string' ? action : undefined, unit: typeof data?.unit === 'string' ? data.unit : undefined };
   } catch {
-    return undefined;
+    return {};
   }
 }
 
@@ -51,11 +53,16 @@ function actionOf(body: Buffer, type: string | undefined): string | undefined {
 export async function startFaultProxy(target: string) {
   const upstream = new URL(target);
   let armed: Armed[] = [];
+  // a browser sends a request once more, at once, when a kept-alive connection breaks before any
+  // answer: a broken connection stays broken for that second try
+  let breaking: { matches: Armed['matches']; until: number }[] = [];
   const seen: SeenRequest[] = [];
   const held = new Set<Socket>();
   const sockets = new Set<Socket>();
   let lastAnswerAt = Date.now();
-  let inFlight = 0;
+  const open = new Set<ServerResponse>();
+  // an event stream stays open for as long as the app listens: it is not a request on its way
+  const streams = new Set<ServerResponse>();
 
   const answered = () => {
     lastAnswerAt = Date.now();
@@ -66,6 +73,7 @@ export async function startFaultProxy(target: string) {
     if (alter) delete headers['accept-encoding'];
     const out = forward({ host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers }, (answer) => {
       if (!alter) {
+        if (String(answer.headers['content-type'] ?? '').includes('event-stream')) streams.add(res);
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(res);
         answer.on('end', answered);
@@ -86,8 +94,8 @@ export async function startFaultProxy(target: string) {
     res.end(data, answered);
   }
 
-  function fail(fault: Fault, req: IncomingMessage, res: ServerResponse, body: Buffer) {
-    switch (fault) {
+  function fail(hit: Armed, req: IncomingMessage, res: ServerResponse, body: Buffer) {
+    switch (hit.fault) {
       case 'slow':
         setTimeout(() => pass(req, res, body), SLOW_MS);
         return;
@@ -101,14 +109,25 @@ export async function startFaultProxy(target: string) {
         // the server's own answer, cut off halfway
         return pass(req, res, body, (status, headers, bytes) => {
           const cut = bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)));
-          delete headers['content-length'];
           delete headers['content-encoding'];
-          res.writeHead(status, { ...headers, 'content-length': cut.length } as Record<string, string>);
+          if (!String(headers['content-type'] ?? '').includes('json')) {
+            // a file announces its whole length and the connection breaks off halfway, as it
+            // does on the way; a shorter length that the cut bytes match would be a smaller file
+            res.writeHead(status, { ...headers, 'content-length': bytes.length } as OutgoingHttpHeaders);
+            res.write(cut, () => {
+              req.socket.destroy();
+              answered();
+            });
+            return;
+          }
+          delete headers['content-length'];
+          res.writeHead(status, { ...headers, 'content-length': cut.length } as OutgoingHttpHeaders);
           res.end(cut, answered);
         });
       case 'emptyBody':
         return send(res, 200, 'application/json', '');
       case 'dropped':
+        breaking.push({ matches: hit.matches, until: Date.now() + 2_000 });
         req.socket.destroy();
         answered();
         return;
@@ -120,26 +139,33 @@ export async function startFaultProxy(target: string) {
   }
 
   const server = createServer((req, res) => {
-    inFlight += 1;
+    open.add(res);
     res.on('close', () => {
-      inFlight -= 1;
+      open.delete(res);
+      streams.delete(res);
     });
     void readAll(req).then((body) => {
       const path = req.url ?? '/';
-      const request: SeenRequest = { method: req.method ?? 'GET', path, action: actionOf(body, req.headers['content-type']), body: body.toString('utf8') };
+      const request: SeenRequest = { method: req.method ?? 'GET', path, ...postOf(body, req.headers['content-type']), body: body.toString('utf8') };
       seen.push(request);
+      if (breaking.some((entry) => entry.until > Date.now() && entry.matches(request))) {
+        req.socket.destroy();
+        answered();
+        return;
+      }
       const hit = armed.find((entry) => entry.times > 0 && entry.matches(request));
       if (!hit) return pass(req, res, body);
       hit.times -= 1;
       armed = armed.filter((entry) => entry.times > 0);
-      fail(hit.fault, req, res, body);
+      fail(hit, req, res, body);
     });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => {
       sockets.delete(socket);
-      held.delete(socket);
+      // a client that gives up on a request kept without an answer ends it too
+      if (held.delete(socket)) answered();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -156,15 +182,19 @@ export async function startFaultProxy(target: string) {
     /** Every armed fault taken back, and the connections kept without an answer let go. */
     disarm() {
       armed = [];
+      breaking = [];
       for (const socket of held) socket.destroy();
       held.clear();
     },
     /** Whether every armed fault has fallen on a request. */
     spent: () => armed.length === 0,
+    /** Requests kept open without an answer, that the client has not given up yet. */
+    held: () => held.size,
     seen,
     /** Milliseconds since the proxy last finished an answer (or broke a connection). */
     quietFor: () => Date.now() - lastAnswerAt,
-    inFlight: () => inFlight,
+    /** Requests on their way, held ones included; event streams are not counted. */
+    inFlight: () => open.size - streams.size,
     stop: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();
@@ -177,4 +207,6 @@ export type FaultProxy = Awaited<ReturnType<typeof startFaultProxy>>;
 
 /** Matches a Services post by its data action, or any request by a part of its path. */
 export const action = (name: string) => (seen: SeenRequest) => seen.action === name;
+/** Matches a Services post for a unit, by its data action (the logout has none: its action is "logout"). */
+export const post = (unit: string, name: string) => (seen: SeenRequest) => seen.unit === unit && seen.action === name;
 export const pathHas = (part: string) => (seen: SeenRequest) => seen.path.includes(part);

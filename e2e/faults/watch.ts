@@ -1,13 +1,15 @@
+import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { FAULTS, type Fault, type FaultProxy } from './proxy';
 
 /** What can go wrong on a screen when one of its requests fails. */
-export const MEASURES = ['uncaught', 'overlayStuck', 'blankOrDead', 'falseSuccess', 'inputLost'] as const;
+export const MEASURES = ['uncaught', 'overlayStuck', 'blankOrDead', 'falseSuccess', 'inputLost', 'silent'] as const;
 export type Measure = (typeof MEASURES)[number];
 
 export type Findings = Record<Measure, string[]>;
 
-const emptyFindings = (): Findings => ({ uncaught: [], overlayStuck: [], blankOrDead: [], falseSuccess: [], inputLost: [] });
+// silent: the request failed and the screen does not say so
+export const emptyFindings = (): Findings => ({ uncaught: [], overlayStuck: [], blankOrDead: [], falseSuccess: [], inputLost: [], silent: [] });
 
 /**
  * Follows one page for the walk: errors nobody caught, and every toast it shows (by its kind and
@@ -17,15 +19,30 @@ export async function watchPage(page: Page) {
   let uncaught: string[] = [];
   page.on('pageerror', (error) => uncaught.push(error.message));
   await page.addInitScript(() => {
-    const seen: { positive: boolean; text: string }[] = [];
+    // a toast's text may come after its element: it is read again on every change, and when taken
+    const seen: { el: HTMLElement; positive: boolean; color: string; text: string }[] = [];
     (window as unknown as { __toasts: typeof seen }).__toasts = seen;
+    // the toasts' stack moves its elements as one leaves, which adds them to the page once more;
+    // a toast shown again while the same one is up only gets a count on it
+    const known = new WeakSet<HTMLElement>();
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
           if (node instanceof HTMLElement)
-            for (const note of [node, ...node.querySelectorAll<HTMLElement>('*')].filter((el) => el.classList.contains('q-notification')))
-              seen.push({ positive: note.classList.contains('bg-positive') || note.className.includes('bg-green'), text: note.innerText });
-    }).observe(document.documentElement, { childList: true, subtree: true });
+            for (const el of [node, ...node.querySelectorAll<HTMLElement>('*')]) {
+              const again = el.classList.contains('q-notification__badge');
+              const note = again ? el.closest<HTMLElement>('.q-notification') : el;
+              if (!note || !note.classList.contains('q-notification') || (known.has(note) && !again)) continue;
+              known.add(note);
+              seen.push({
+                el: note,
+                positive: note.classList.contains('bg-positive') || note.className.includes('bg-green'),
+                color: [...note.classList].find((name) => name.startsWith('bg-'))?.slice(3) ?? '',
+                text: '',
+              });
+            }
+      for (const entry of seen) if (entry.el.isConnected) entry.text = entry.el.textContent ?? entry.text;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   return {
     /** Errors since the last call. */
@@ -37,18 +54,37 @@ export async function watchPage(page: Page) {
     /** Toasts since the last call. */
     takeToasts: () =>
       page.evaluate(() => {
-        const list = (window as unknown as { __toasts: { positive: boolean; text: string }[] }).__toasts ?? [];
-        return list.splice(0, list.length);
+        const list = (window as unknown as { __toasts: { el: HTMLElement; positive: boolean; color: string; text: string }[] }).__toasts ?? [];
+        return (
+          list
+            .splice(0, list.length)
+            .map(({ el, positive, color, text }) => ({
+              positive,
+              color,
+              text: (el.isConnected ? el.textContent : text) || text,
+              shown: text !== '' || (el.isConnected && !/-leave/.test(el.className) && el.getBoundingClientRect().height > 0),
+            }))
+            // an element the toasts' stack made and dropped again before it held any text was never seen
+            .filter((toast) => toast.shown)
+            .map(({ positive, color, text }) => ({ positive, color, text }))
+        );
       }),
   };
 }
 
 export type PageWatch = Awaited<ReturnType<typeof watchPage>>;
 
-/** Waits until nothing is on its way through the proxy but held requests, and it has been quiet for `ms`. */
-export async function settle(proxy: FaultProxy, ms = 5_000, held = 0) {
+/**
+ * Waits until nothing is on its way through the proxy but held requests, and it has been quiet for
+ * `ms`. Given the page, it returns early once the loading overlay is down and the app has had a
+ * moment after the last answer to start whatever request follows it.
+ */
+export async function settle(proxy: FaultProxy, ms = 5_000, held = 0, page?: Page) {
   for (let waited = 0; waited < 90_000; waited += 100) {
-    if (proxy.inFlight() <= held && proxy.quietFor() >= ms) return;
+    if (proxy.inFlight() <= held) {
+      if (proxy.quietFor() >= ms) return;
+      if (page && proxy.quietFor() >= 400 && !(await overlayUp(page))) return;
+    }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
@@ -81,13 +117,19 @@ export interface CaseResult {
   findings: Findings;
 }
 
-/** Gathers the walk's findings and prints them as a table: a line per screen's request, a column per fault. */
-export function faultTable(title: string) {
-  const results: CaseResult[] = [];
+/**
+ * Gathers the walk's findings and prints them as a table: a line per screen's request, a column per
+ * fault. Given a file, the cases are kept there too, so a table outlives the test worker that a
+ * failed test ends, and the next worker's table goes on from it.
+ */
+export function faultTable(title: string, file?: string) {
+  const results: CaseResult[] = file && existsSync(file) ? (readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line)) as CaseResult[]) : [];
   return {
     results,
     record(screen: string, request: string, fault: Fault, found: Partial<Findings>) {
-      results.push({ screen, request, fault, findings: { ...emptyFindings(), ...found } });
+      const result = { screen, request, fault, findings: { ...emptyFindings(), ...found } };
+      results.push(result);
+      if (file) appendFileSync(file, `${JSON.stringify(result)}\n`);
     },
     failed: () => results.filter((r) => MEASURES.some((m) => r.findings[m].length > 0)),
     print() {
