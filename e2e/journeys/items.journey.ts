@@ -88,6 +88,21 @@ test('a task without a stage shows its view form by categories', async ({ page }
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
 });
 
+test('another task opened over a task view shows that task', async ({ page }) => {
+  await openTask(page, 'Sign NDA with Copperleaf Catering');
+  const first = new URL(page.url()).pathname;
+  await page.goBack();
+  await page.goBack();
+  await openTask(page, 'Confirm attendance at the year-end meeting');
+  // as a tapped push or a link does: the address changes under the open screen
+  await page.evaluate((path) => {
+    history.pushState(history.state, '', path);
+    dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+  }, first);
+  await expect(title(page)).toHaveText('Sign NDA with Copperleaf Catering');
+  await expect(page.locator('[data-category="basic"] input').first()).toHaveValue('Sign NDA with Copperleaf Catering');
+});
+
 test('a note is added to a process', async ({ page }) => {
   await page.locator('.landing-card[data-unit="mobileProcesses"]').click();
   await page.locator('[role="row"]').nth(1).click();
