@@ -126,6 +126,15 @@ describe('names', () => {
     expect(names(await view())).toEqual(before);
   });
 
+  it.each([
+    ['a new folder', { s_saveFolderId: 0, s_saveFolderName: 'Offers > 2027', s_saveFolderDirectory: '/1/' }],
+    ['a folder renamed', { s_saveFolderId: 2, s_saveFolderName: '"><b>x', s_saveFolderDirectory: '/1/' }],
+  ])('refuses ">" in %s, which would split its path in the breadcrumbs', async (_case, params) => {
+    const before = names(await view());
+    expect(await docs('s_saveFolder', params)).toEqual({ refusal: 'BAD_PARAMETERS', errorMessage: expect.stringMatching(/must not contain ">"/) });
+    expect(names(await view())).toEqual(before);
+  });
+
   it('takes 255 characters, non-ASCII letters and a file renamed to its own name in another case', async () => {
     const long = 'l'.repeat(255);
     const made = (await docs('s_saveFolder', { s_saveFolderId: 0, s_saveFolderName: long, s_saveFolderDirectory: '/1/2/' })) as { success: true; id: number };

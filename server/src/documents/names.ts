@@ -27,6 +27,16 @@ export function checkName(raw: unknown): string {
   return name;
 }
 
+/**
+ * The name of a new or renamed folder: a file name that also leaves ">" out, since a folder's
+ * path goes to the client as its names joined by ">", which the client splits again.
+ */
+export function checkFolderName(raw: unknown): string {
+  const name = checkName(raw);
+  if (name.includes('>')) throw refused(`The folder name ${shown(name)} must not contain ">".`);
+  return name;
+}
+
 /** What uniqueness in a folder and the search compare: case and composition ignored. */
 export function nameKey(name: string): string {
   return name.normalize('NFC').toLowerCase();

@@ -1,5 +1,5 @@
 import { DOCUMENT_ACTIONS } from '../../../protocol/index';
-import { checkName } from '../documents/names';
+import { checkFolderName, checkName } from '../documents/names';
 import { removeUnreferenced } from '../documents/storage';
 import { deleteFiles, findFolder, folderAnswer, folderAt, FOLDER, findObject, insertObject, renameObject, rootOf, searchAnswer } from '../documents/tree';
 import { optionalText, requireText, searchable, type Params } from '../services/params';
@@ -61,7 +61,7 @@ export const mobileEFiles: UnitModule = {
       run({ db, params, session }) {
         const orgId = session.org.id;
         const target = count(params, 's_saveFolderId');
-        const name = checkName(params.s_saveFolderName);
+        const name = checkFolderName(params.s_saveFolderName);
         if (target !== 0) {
           const folder = findObject(db, orgId, target);
           if (!folder || folder.kind !== FOLDER) throw refuse.notFound('Folder');
