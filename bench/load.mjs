@@ -6,31 +6,14 @@
 // completions of one task are sent at the same moment. Prints figures; it asserts nothing and is
 // not a test.
 // Run: npm run bench:load   (BENCH_LOAD_CLIENTS to change the number of phones; default 50)
-import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
+import { isServerChild, serveAsChild, startServerChild } from './serverChild.mjs';
 
 const MB = 1024 * 1024;
 
-if (process.argv[2] === '--serve') {
-  const { startServer } = await import('../server/src/listen.ts');
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-load-'));
-  const dbPath = join(dir, 'bench.sqlite');
-  const server = await startServer({ dbPath, seed: true, host: '127.0.0.1', port: 0 });
-  process.on('message', async (message) => {
-    if (message === 'gc') globalThis.gc?.();
-    if (message === 'gc' || message === 'memory') process.send({ memory: process.memoryUsage() });
-    if (message === 'stop') {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    }
-  });
-  process.send({ url: server.url, dbPath });
+if (isServerChild()) {
+  await serveAsChild('load');
 } else {
   const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 30);
   const CLIENTS = Number(process.env.BENCH_LOAD_CLIENTS ?? 50);
@@ -41,13 +24,7 @@ if (process.argv[2] === '--serve') {
     ['lena', 'lena1234'],
   ];
 
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx', '--expose-gc'] });
-  const next = () => new Promise((resolve) => child.once('message', resolve));
-  const ask = async (what) => {
-    child.send(what);
-    return (await next()).memory;
-  };
-  const { url, dbPath } = await next();
+  const { url, dbPath, ask, stop } = await startServerChild(import.meta.url);
   const endpoint = new URL(`${url}/Services`);
 
   /** One POST on the client's own kept-alive connection; resolves with status, body and time. */
@@ -186,7 +163,7 @@ if (process.argv[2] === '--serve') {
     return { case: name, task: id, first: `${answers[0].status} ${answers[0].text}`, second: `${answers[1].status} ${answers[1].text}`, state: after.state, decision: after.decision ?? '-' };
   });
   db.close();
-  child.send('stop');
+  stop();
 
   const percentile = (sorted, p) => (sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]);
   const row = (name, { requests, non2xx, refusals, latencies }) => {

@@ -3,39 +3,16 @@
 // database, so that its figures hold nothing of the sender; the 100 MB are generated on the fly
 // and sent as a stream without a length, never held whole. Prints figures; it is not a test.
 // Run: npm run bench:upload   (BENCH_UPLOAD_MB to change the size; default 100)
-import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { isServerChild, serveAsChild, startServerChild } from './serverChild.mjs';
 
 const MB = 1e6;
 
-if (process.argv[2] === '--serve') {
-  // the child: the server, answering memory samples on request
-  const { startServer } = await import('../server/src/listen.ts');
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-upload-'));
-  const server = await startServer({ dbPath: join(dir, 'bench.sqlite'), seed: true, host: '127.0.0.1', port: 0 });
-  process.on('message', async (message) => {
-    if (message === 'gc') globalThis.gc?.();
-    if (message === 'gc' || message === 'memory') process.send({ memory: process.memoryUsage() });
-    if (message === 'stop') {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    }
-  });
-  process.send({ url: server.url });
+if (isServerChild()) {
+  await serveAsChild('upload');
 } else {
   const size = Math.round(Number(process.env.BENCH_UPLOAD_MB ?? 100) * MB);
-  const child = fork(fileURLToPath(import.meta.url), ['--serve'], { execArgv: ['--import', 'tsx', '--expose-gc'] });
-  const next = () => new Promise((resolve) => child.once('message', resolve));
-  const ask = async (what) => {
-    child.send(what);
-    return (await next()).memory;
-  };
-  const { url } = await next();
+  const { url, ask, stop } = await startServerChild(import.meta.url);
   const login = await (
     await fetch(`${url}/Services`, {
       method: 'POST',
@@ -93,7 +70,7 @@ if (process.argv[2] === '--serve') {
   sampling = false;
   await sampler;
   const after = await ask('gc');
-  child.send('stop');
+  stop();
 
   const mb = (bytes) => (bytes / MB).toFixed(1);
   console.log(`upload of ${mb(size)} MB: HTTP ${answer.status} ${answer.text}`);
