@@ -248,7 +248,26 @@ function paintedContrast(page: Page, selectors: string[]): Promise<string[]> {
 }
 
 /** Runs axe and the own checks on the page as it stands, and names the result after the screen. */
+/**
+ * Waits for the screen to come to rest: a dialog or drawer caught while it fades in would be
+ * judged by its colours halfway. Spinners run for ever and are not waited for.
+ */
+async function settled(page: Page) {
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3_000)),
+    ]),
+  );
+}
+
 export async function checkScreen(page: Page, screen: string): Promise<ScreenReport> {
+  await settled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const violations = Object.fromEntries(IMPACTS.map((impact) => [impact, [] as string[]])) as Record<Impact, string[]>;
   for (const violation of results.violations) {
