@@ -7,7 +7,7 @@ import { sessionCookieValue } from '../src/auth/sessions';
 import { DEMO_PASSWORDS } from '../src/db/seed';
 import { startServer, type RunningServer } from '../src/listen';
 import { SHARED_ACTIONS, UNIT_MODULES } from '../src/units/index';
-import { catalogue, sharedCatalogue, type ActionSpec, type Fixtures } from './fuzz/catalogue';
+import { catalogue, sharedCatalogue, type ActionDescription, type Fixtures } from './fuzz/catalogue';
 import { attachmentsOutside, findFixtures, logIn } from './fuzz/fixtures';
 import { actionAttempts, addGroup, queryText, type Budget, type Group, type Logins } from './fuzz/plan';
 import { bodyAttempts, forgotPageAttempts, headerAttempts, pushAttempts, SECRET_TEXT, staticAttempts, uploadAttempts } from './fuzz/routes';
@@ -61,12 +61,12 @@ afterAll(async () => {
 function targets(fx: Fixtures) {
   const units = catalogue(fx);
   const shared = sharedCatalogue(fx);
-  const found: Array<{ row: string; unit: string; name: string; byAction: boolean; auth: 'none' | 'session' | 'sessionOrPassword'; spec?: ActionSpec }> = [];
+  const found: Array<{ row: string; unit: string; name: string; byAction: boolean; auth: 'none' | 'session' | 'sessionOrPassword'; described?: ActionDescription }> = [];
   for (const [unit, module] of UNIT_MODULES) {
-    for (const [name, action] of Object.entries(module.dataActions)) found.push({ row: unit, unit, name, byAction: false, auth: action.auth, spec: units[unit]?.[name] });
-    for (const [name, action] of Object.entries(module.actions ?? {})) found.push({ row: unit, unit, name, byAction: true, auth: action.auth, spec: units[unit]?.[name] });
+    for (const [name, action] of Object.entries(module.dataActions)) found.push({ row: unit, unit, name, byAction: false, auth: action.auth, described: units[unit]?.[name] });
+    for (const [name, action] of Object.entries(module.actions ?? {})) found.push({ row: unit, unit, name, byAction: true, auth: action.auth, described: units[unit]?.[name] });
   }
-  for (const [name, action] of Object.entries(SHARED_ACTIONS)) found.push({ row: 'downloads', unit: 'mTasks', name, byAction: true, auth: action.auth, spec: shared[name] });
+  for (const [name, action] of Object.entries(SHARED_ACTIONS)) found.push({ row: 'downloads', unit: 'mTasks', name, byAction: true, auth: action.auth, described: shared[name] });
   const known = new Set(found.map((target) => `${target.row}.${target.name}`));
   const described = [...Object.entries(units).flatMap(([unit, actions]) => Object.keys(actions).map((name) => `${unit}.${name}`)), ...Object.keys(shared).map((name) => `downloads.${name}`)];
   return { found, stale: described.filter((name) => !known.has(name)) };
@@ -105,11 +105,11 @@ describe('a seeded fuzz run of the server on loopback', () => {
     expect(notHeavys).not.toEqual([]);
     const { found, stale } = targets(fx);
     // A new action of the server gets fuzzed once it is described; a described one that is gone is noticed.
-    expect(found.filter((target) => !target.spec).map((target) => `${target.row}.${target.name}`)).toEqual([]);
+    expect(found.filter((target) => !target.described).map((target) => `${target.row}.${target.name}`)).toEqual([]);
     expect(stale).toEqual([]);
 
     const groups: Group[] = [];
-    for (const target of found) addGroup(groups, actionAttempts({ ...target, spec: target.spec! }, logins, random, BUDGET));
+    for (const target of found) addGroup(groups, actionAttempts({ ...target, described: target.described! }, logins, random, BUDGET));
     addGroup(groups, notHeavys.map((id) => foreignDownload(heavyCode, id)));
     addGroup(groups, bodyAttempts(code, cookie));
     addGroup(groups, headerAttempts(code, cookie, queryText({ action: 'fetchArticle', unit: 'mTasks', client: 'vlm', authCode: code, table: DOCUMENTS_TABLE, field: 'OBJECT_LOCATION', id: fx.downloadFileId })));

@@ -57,7 +57,7 @@ export interface Fixtures {
   foreign: { tasks: number[]; substituteTasks: number[]; processes: number[]; substitutions: number[]; emails: number[]; notifications: number[]; attachments: number[] };
 }
 
-export interface ActionSpec {
+export interface ActionDescription {
   members: Record<string, Member>;
   /** a fault in an answer the action gave (a search that matched more than its text), by the members as received */
   check?: (members: Record<string, unknown>, body: unknown) => string | undefined;
@@ -129,11 +129,11 @@ function listMembers(extra: Record<string, Member> = {}): Record<string, Member>
 }
 
 /** A block request that also finds one item by s_tempId. */
-const fetchOrFind = (foreign: number[], extra: Record<string, Member> = {}): ActionSpec => ({
+const fetchOrFind = (foreign: number[], extra: Record<string, Member> = {}): ActionDescription => ({
   members: { ...listMembers(extra), s_tempId: anyItemId(undefined, foreign) },
 });
-const layoutOf = (id: number, foreign: number[]): ActionSpec => ({ members: { s_tempId: ref(id, 15, true, foreign) } });
-const none: ActionSpec = { members: {} };
+const layoutOf = (id: number, foreign: number[]): ActionDescription => ({ members: { s_tempId: ref(id, 15, true, foreign) } });
+const none: ActionDescription = { members: {} };
 
 /** Files for a form's file field: data URLs broken in each way, and names with paths in them. */
 function fileCases(fieldId: number | undefined): ValueCase[] {
@@ -207,7 +207,7 @@ function recipients(base: string | undefined, known: (name: string) => boolean, 
   };
 }
 
-function sendSpec(kind: 'EMAIL' | 'MESSAGE', fx: Fixtures): ActionSpec {
+function sendDescription(kind: 'EMAIL' | 'MESSAGE', fx: Fixtures): ActionDescription {
   const senders = kind === 'EMAIL' ? fx.ownAddresses : fx.ownNames;
   const orgNames = new Set(fx.orgNames.map((name) => name.toLowerCase()));
   const known = kind === 'EMAIL' ? isAddress : (name: string) => orgNames.has(name.toLowerCase());
@@ -246,10 +246,10 @@ const notificationFilters = (filters: Record<string, unknown>) =>
   [undefined, null, '', '-', '1', 1, '0', 0].includes(filters.s_mStateVar as never);
 
 /** Every data action the server knows, by unit, with the members it reads. */
-export function catalogue(fx: Fixtures): Record<string, Record<string, ActionSpec>> {
+export function catalogue(fx: Fixtures): Record<string, Record<string, ActionDescription>> {
   const { foreign } = fx;
-  const complete = (id: number, others: number[]): ActionSpec => ({ members: { s_Task_ID: ref(id, 10, true, others) } });
-  const pushSave = (token: string): ActionSpec => ({
+  const complete = (id: number, others: number[]): ActionDescription => ({ members: { s_Task_ID: ref(id, 10, true, others) } });
+  const pushSave = (token: string): ActionDescription => ({
     members: { s_deviceUUID: deviceId('fuzz-device'), [token]: text('fuzz-token', 4096), s_mobileNameVar: optText('Fuzz') },
   });
   return {
@@ -349,8 +349,8 @@ export function catalogue(fx: Fixtures): Record<string, Record<string, ActionSpe
       [EMAIL_ACTIONS.emailRecipients]: { members: { s_mFilterVar: searchText('a', 200, true) }, check: containing('s_mFilterVar', recipientsFound, lower) },
       [EMAIL_ACTIONS.internalRecipients]: { members: { s_mFilterVar: searchText('a', 200, true) }, check: containing('s_mFilterVar', recipientsFound, lower) },
       [EMAIL_ACTIONS.signature]: none,
-      [EMAIL_ACTIONS.sendMail]: sendSpec('EMAIL', fx),
-      [EMAIL_ACTIONS.sendInternal]: sendSpec('MESSAGE', fx),
+      [EMAIL_ACTIONS.sendMail]: sendDescription('EMAIL', fx),
+      [EMAIL_ACTIONS.sendInternal]: sendDescription('MESSAGE', fx),
     },
     mobileUnibox: {
       s_mFetch: {
@@ -413,7 +413,7 @@ export function catalogue(fx: Fixtures): Record<string, Record<string, ActionSpe
 }
 
 /** The actions answered whatever unit a request names: downloads. */
-export function sharedCatalogue(fx: Fixtures): Record<string, ActionSpec> {
+export function sharedCatalogue(fx: Fixtures): Record<string, ActionDescription> {
   return {
     fetchArticle: {
       members: {

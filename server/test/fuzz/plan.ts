@@ -1,7 +1,7 @@
 import { decodeQuery } from '../../src/services/params';
 import type { Member } from './members';
 import { exact, ignored } from './members';
-import type { ActionSpec } from './catalogue';
+import type { ActionDescription } from './catalogue';
 import type { Attempt, Expectation, HttpRequest } from './runner';
 import { NAN_LIKE, NUMBERS, PATHS, RawNumber, SQL, UNICODE, WRONG_TYPES, hostileStrings, longTexts, type MutationKind, type Random, type ValueCase } from './values';
 
@@ -64,7 +64,7 @@ export interface ActionTarget {
   /** addressed by `action` (logout, downloads) rather than `dataAction` */
   byAction: boolean;
   auth: 'none' | 'session' | 'sessionOrPassword';
-  spec: ActionSpec;
+  described: ActionDescription;
 }
 
 export interface Logins {
@@ -139,11 +139,11 @@ export function actionAttempts(target: ActionTarget, logins: Logins, random: Ran
   const session = target.auth !== 'none';
   const members: Record<string, Member> = {
     ...ENVELOPE,
-    unit: target.spec.members.unit ?? exact(target.unit),
+    unit: target.described.members.unit ?? exact(target.unit),
     ...(target.byAction ? { action: exact(target.name) } : { dataAction: exact(target.name), action: ignored(undefined) }),
     ...(session ? { client: exact(logins.clientCodes[0], logins.clientCodes.slice(1)) } : {}),
     ...(target.name === 'logout' ? { authCode: ignored(logins.spareCode) } : {}),
-    ...target.spec.members,
+    ...target.described.members,
   };
   const base: Members = Object.fromEntries(Object.entries(members).map(([name, member]) => [name, member.base]));
   if (session) {
@@ -161,7 +161,7 @@ export function actionAttempts(target: ActionTarget, logins: Logins, random: Ran
       ? { method: 'GET', path: '/Services', query: queryText(values), headers }
       : { method: 'POST', path: '/Services', body: jsonText(values), contentType: 'application/json', headers };
   };
-  const check = target.spec.check;
+  const check = target.described.check;
   const leakOf = (req: HttpRequest): Attempt['leak'] => (check ? (answer) => check(received(req), answer.body) : undefined);
   const attempt = (kind: MutationKind, label: string, expect: Expectation, values: Members, forcePost = false): Attempt => {
     const req = request(values, forcePost);
