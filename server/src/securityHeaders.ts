@@ -14,6 +14,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'Referrer-Policy': 'no-referrer',
 };
 
+/** What an answer written on the bare connection carries (the push stream, the parser's refusals). */
+export const RAW_ANSWER_HEADERS: Readonly<Record<string, string>> = { ...SECURITY_HEADERS, 'Content-Security-Policy': API_SECURITY_POLICY };
+
 /** The headers of every answer; a policy already set (the client's pages, downloads) is kept. */
 export function guardReply(reply: FastifyReply): void {
   reply.headers(SECURITY_HEADERS);
@@ -35,7 +38,7 @@ export function clientError(error: Error & { code?: string }, socket: Socket): v
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const body = JSON.stringify({ statusCode: status, error: STATUS_CODES[status], message: 'Client Error' });
-  const headers = { ...SECURITY_HEADERS, 'Content-Security-Policy': API_SECURITY_POLICY, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
+  const headers = { ...RAW_ANSWER_HEADERS, 'Content-Type': 'application/json', 'Content-Length': String(Buffer.byteLength(body)), Connection: 'close' };
   if (socket.writable) {
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`).join('')}\r\n${body}`);
   }

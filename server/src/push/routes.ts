@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PUSH_STREAM_PATH, PUSH_TOKEN_PATH, type BrowserToken } from '../../../protocol/index';
 import type { Db } from '../db/open';
-import { API_SECURITY_POLICY, SECURITY_HEADERS } from '../securityHeaders';
+import { RAW_ANSWER_HEADERS } from '../securityHeaders';
 import { attachChannel, BrowserChannel } from './channel';
 import { OperatorError, runOperatorRequest, type OperatorRequest } from './operator';
 import { issueToken, isBrowserToken, tokenHash, TokenRate } from './tokens';
@@ -57,8 +57,7 @@ export function registerPushRoutes(app: FastifyInstance, options: PushRouteOptio
     raw.writeHead(200, {
       ...(reply.getHeaders() as Record<string, string>),
       // what the server's answers carry: the stream writes its own headers
-      ...SECURITY_HEADERS,
-      'Content-Security-Policy': API_SECURITY_POLICY,
+      ...RAW_ANSWER_HEADERS,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store, no-transform',
       'X-Accel-Buffering': 'no',
