@@ -226,6 +226,7 @@ describe('no user enumeration', () => {
   ];
   const TRIES = 20;
 
+  // 120 password hashes one after another: slow on a busy machine, so it has more than the usual time
   it('answers a wrong password and an unknown user alike, both after a password hash', async () => {
     const seen = new Map(KINDS.map(([name]) => [name, { answers: [] as Answer[], hashes: [] as number[] }]));
     // interleaved, so a slow moment of the machine falls on every kind alike
@@ -260,5 +261,5 @@ describe('no user enumeration', () => {
     });
     printTable(`Refused logins, ${TRIES} tries each (timing shown, not asserted):`, rows);
     expect(failures).toEqual([]);
-  });
+  }, 60_000);
 });
