@@ -18,6 +18,7 @@ import { LoginThrottle, type LoginThrottleSettings } from './auth/throttle';
 import { limitBody, Slots, type HttpError } from './bodyLimits';
 import { openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
+import { demoDates } from './db/demoDates';
 import { StreamedFile } from './documents/storage';
 import { DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
 import { attachmentDisposition } from './files/names';
@@ -65,6 +66,8 @@ export interface AppOptions {
   pushTokensPerMinute?: number;
   /** fill an empty database with the demo organisation */
   seed?: boolean;
+  /** the demo data's "today" (midnight UTC); default: the day the database is filled */
+  demoDay?: number;
   logger?: boolean;
 }
 
@@ -117,7 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     const files = new FileStore(options.filesDir ?? defaultFilesDir(options.dbPath));
-    if (options.seed) await seedDemo(db, files);
+    if (options.seed) await seedDemo(db, files, demoDates(options.demoDay));
     const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
     const uploadBodyLimit = Math.max(options.uploadBodyLimit ?? DEFAULT_UPLOAD_BODY_LIMIT, bodyLimit);
     const sessions: SessionPolicy = {

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { parseDemoDay } from './db/demoDates';
+import type { LoginThrottleSettings } from './auth/throttle';
 
 export interface ServerSettings {
   host: string;
@@ -20,6 +22,10 @@ export interface ServerSettings {
   documentUploadLimit?: number;
   /** browser push tokens one address may be given per minute; unset: the server's default */
   pushTokensPerMinute?: number;
+  /** the demo data's "today" for a new database; unset: the day it is made */
+  demoDay?: number;
+  /** failed logins one address may make before it is locked; unset: the server's default */
+  loginThrottle?: Partial<LoginThrottleSettings>;
 }
 
 const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
@@ -46,6 +52,22 @@ function tokensPerMinuteOf(text: string | undefined): number | undefined {
   const count = Number(text);
   if (!Number.isInteger(count) || count <= 0 || count > 1_000_000) throw new Error(`Invalid push tokens per minute: ${text} (a whole number, e.g. 10)`);
   return count;
+}
+
+/** "2027-01-03"; unset: the day the database is made. */
+function demoDayOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const day = parseDemoDay(text);
+  if (day === undefined) throw new Error(`Invalid demo day: ${text} (a date like 2027-01-03)`);
+  return day;
+}
+
+/** Failed logins from one address before its lock; the long lock comes at five times as many. */
+function addressLimitOf(text: string | undefined): Partial<LoginThrottleSettings> | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const count = Number(text);
+  if (!Number.isInteger(count) || count <= 0 || count > 1_000_000) throw new Error(`Invalid login address limit: ${text} (a whole number, e.g. 20)`);
+  return { addressThreshold: count, addressLockAfter: count * 5 };
 }
 
 function flag(argv: string[], name: string): string | undefined {
@@ -81,5 +103,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
     documentUploadLimit: uploadLimitOf(flag(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT),
     pushTokensPerMinute: tokensPerMinuteOf(env.VELMORA_PUSH_TOKENS_PER_MINUTE),
+    demoDay: demoDayOf(env.VELMORA_DEMO_DAY),
+    loginThrottle: addressLimitOf(env.VELMORA_LOGIN_ADDRESS_LIMIT),
   };
 }

@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../src/app';
 import { SESSION_COOKIE } from '../src/auth/sessionCookie';
 import { DEMO_PASSWORDS } from '../src/db/seed';
 import { startServer } from '../src/listen';
+import { REFERENCE_DAY } from '../src/db/demoDates';
 
 /** A list record as this server sends it: every field it names is a whole code/view pair. */
 export type ListRecord = ServerRecord & Record<string, CodeView>;
@@ -17,13 +18,13 @@ export function tempDir(prefix = 'velmora-test-'): { dir: string; remove: () => 
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A seeded app on a fresh SQLite file of its own. */
+/** A seeded app on a fresh SQLite file of its own, its demo data dated around the reference day. */
 export async function seededApp(
   options: Partial<AppOptions> = {},
 ): Promise<{ app: FastifyInstance; dbPath: string; cleanup: () => Promise<void> }> {
   const tmp = tempDir();
   const dbPath = join(tmp.dir, 'velmora.sqlite');
-  const app = await buildApp({ dbPath, seed: true, ...options });
+  const app = await buildApp({ dbPath, seed: true, demoDay: REFERENCE_DAY, ...options });
   return {
     app,
     dbPath,
@@ -37,7 +38,7 @@ export async function seededApp(
 /** A seeded server listening on 127.0.0.1, on a port of its own, for tests over real HTTP. */
 export async function listeningServer(options: Partial<AppOptions> = {}) {
   const tmp = tempDir();
-  const server = await startServer({ dbPath: join(tmp.dir, 'velmora.sqlite'), seed: true, ...options });
+  const server = await startServer({ dbPath: join(tmp.dir, 'velmora.sqlite'), seed: true, demoDay: REFERENCE_DAY, ...options });
   return {
     ...server,
     endpoint: `${server.url}/Services`,

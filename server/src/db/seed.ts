@@ -9,6 +9,7 @@ import { seedNotifications } from '../notifications/seed';
 import type { Db } from './open';
 import { seedFormsAndNotes } from './seedForms';
 import { seedWorkItems } from './seedWorkItems';
+import { demoDates, type DemoDates } from './demoDates';
 
 // DEMO DATA. These passwords are published with the demo so anyone can try the server;
 // they are not secrets and must not be used for anything real. They live here only.
@@ -93,8 +94,8 @@ function demoUsers(orgId: number): NewUser[] {
  * data that later versions added, once each (recorded in seed_steps), and only when it holds
  * the demo organisation with its users; nothing already there is changed.
  */
-export async function seedDemo(db: Db, files: FileStore): Promise<boolean> {
-  if (countOrganisations(db) > 0) return addLaterDemoData(db, files);
+export async function seedDemo(db: Db, files: FileStore, dates: DemoDates = demoDates()): Promise<boolean> {
+  if (countOrganisations(db) > 0) return addLaterDemoData(db, files, dates);
   const orgId = 1;
   const users = demoUsers(orgId);
   // Hash first (async), then write everything at once so a failed start leaves no half seed.
@@ -103,23 +104,23 @@ export async function seedDemo(db: Db, files: FileStore): Promise<boolean> {
     if (countOrganisations(db) > 0) return false;
     createOrganisation(db, { id: orgId, ...DEMO_CLIENT });
     users.forEach((user, index) => insertUser(db, user, hashes[index]));
-    seedWorkItems(db, orgId);
-    seedFormsAndNotes(db, files, orgId);
-    seedMail(db, files, orgId);
-    seedNotifications(db, orgId);
-    seedDocuments(db, files, orgId);
+    seedWorkItems(db, orgId, dates);
+    seedFormsAndNotes(db, files, orgId, dates);
+    seedMail(db, files, orgId, dates);
+    seedNotifications(db, orgId, dates);
+    seedDocuments(db, files, orgId, dates);
     return true;
   })();
 }
 
-function addLaterDemoData(db: Db, files: FileStore): boolean {
+function addLaterDemoData(db: Db, files: FileStore, dates: DemoDates): boolean {
   const org = findOrganisation(db, DEMO_CLIENT.clientCode);
   if (!org || org.clientCode !== DEMO_CLIENT.clientCode) return false;
   // Each step in turn: a file of the first version gets both, one of the second only the forms.
-  const workItems = seedWorkItems(db, org.id);
-  const forms = seedFormsAndNotes(db, files, org.id);
-  const mail = seedMail(db, files, org.id);
-  const notifications = seedNotifications(db, org.id);
-  const documents = seedDocuments(db, files, org.id);
+  const workItems = seedWorkItems(db, org.id, dates);
+  const forms = seedFormsAndNotes(db, files, org.id, dates);
+  const mail = seedMail(db, files, org.id, dates);
+  const notifications = seedNotifications(db, org.id, dates);
+  const documents = seedDocuments(db, files, org.id, dates);
   return workItems || forms || mail || notifications || documents;
 }

@@ -1,6 +1,7 @@
 import type { FileStore } from '../files/storage';
 import type { Db } from './open';
-import { BASE_DAY, WORK_ITEMS_STEP } from './seedWorkItems';
+import { WORK_ITEMS_STEP } from './seedWorkItems';
+import { demoDates, type DemoDates } from './demoDates';
 import { stmt } from './statements';
 
 // DEMO DATA: what the item screens show beyond the lists — further values, memos, notes, the
@@ -75,7 +76,7 @@ function detailsFor(id: number, app: string | null, stamp: string): Details {
 /** The items the README names for trying the screens. */
 const DEMO_DETAILS: Record<number, Partial<Details>> = {
   1002: { urgent: 1, dueDate: '20261222', dueTime: '1430', tags: 'finance,q4', memo: 'Traveller asked for a window seat.' },
-  501: { urgent: 1, dueDate: '20261230', dueTime: '1200', tags: 'purchasing,q4', memo: 'Budget approved by finance on 2 December.' },
+  501: { urgent: 1, dueDate: '20261230', dueTime: '1200', tags: 'purchasing,q4', memo: 'Budget approved by finance on 02-12-2026.' },
 };
 
 // Fixed texts for the two tables, so no name is put together at run time.
@@ -94,11 +95,15 @@ const DETAIL_SQL = {
   },
 };
 
-function seedDetails(db: Db, orgId: number): void {
+function seedDetails(db: Db, orgId: number, dates: DemoDates): void {
   for (const sql of Object.values(DETAIL_SQL)) {
     const rows = stmt(db, sql.select).all(orgId) as Array<{ id: number; app: string | null; stamp: string }>;
     const update = stmt(db, sql.update);
-    for (const row of rows) update.run({ id: row.id, ...detailsFor(row.id, row.app, row.stamp), ...DEMO_DETAILS[row.id] });
+    for (const row of rows) {
+      const demo = DEMO_DETAILS[row.id];
+      const moved = demo && { ...demo, memo: demo.memo && dates.text(demo.memo), dueDate: demo.dueDate && dates.stamp(demo.dueDate) };
+      update.run({ id: row.id, ...detailsFor(row.id, row.app, row.stamp), ...moved });
+    }
   }
 }
 
@@ -113,7 +118,7 @@ const NOTES: Array<{ task?: number; process?: number; author: number; date: stri
   { process: 502, author: PRIYA, date: '202612101000', memo: 'Review meeting moved to next week.' },
 ];
 
-function seedNotes(db: Db, orgId: number): void {
+function seedNotes(db: Db, orgId: number, dates: DemoDates): void {
   const insert = stmt(
     db,
     `INSERT INTO item_notes (org_id, task_id, process_id, author_id, memo, note_date)
@@ -121,7 +126,7 @@ function seedNotes(db: Db, orgId: number): void {
      WHERE EXISTS (SELECT 1 FROM tasks WHERE id = @task AND org_id = @org)
         OR EXISTS (SELECT 1 FROM processes WHERE id = @process AND org_id = @org)`,
   );
-  for (const note of NOTES) insert.run({ org: orgId, task: note.task ?? null, process: note.process ?? null, author: note.author, memo: note.memo, date: note.date });
+  for (const note of NOTES) insert.run({ org: orgId, task: note.task ?? null, process: note.process ?? null, author: note.author, memo: note.memo, date: dates.stamp(note.date) });
 }
 
 // ---- forms ------------------------------------------------------------------------------------
@@ -311,17 +316,17 @@ const DEMO_FILES: Array<{ task: number; fileName: string; contentType: string; b
   },
 ];
 
-function seedFiles(db: Db, files: FileStore, orgId: number): void {
+function seedFiles(db: Db, files: FileStore, orgId: number, dates: DemoDates): void {
   for (const demo of DEMO_FILES) {
     const field = stmt(db, "SELECT id FROM task_form_fields WHERE task_id = ? AND kind = 'BINARY' ORDER BY id LIMIT 1").get(demo.task) as
       | { id: number }
       | undefined;
     if (!field) continue;
-    const bytes = demo.bytes();
+    const bytes = dates.file(demo.bytes(), demo.contentType);
     const fileId = stmt(
       db,
       'INSERT INTO stored_files (org_id, storage_name, file_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(orgId, files.put(bytes), demo.fileName, demo.contentType, bytes.length, BASE_DAY).lastInsertRowid;
+    ).run(orgId, files.put(bytes), demo.fileName, demo.contentType, bytes.length, dates.today).lastInsertRowid;
     stmt(db, 'UPDATE task_form_fields SET file_id = ?, value_name = ?, value_code = ? WHERE id = ?').run(fileId, demo.fileName, demo.fileName, field.id);
   }
 }
@@ -334,13 +339,13 @@ function stepDone(db: Db, name: string): boolean {
  * Adds the further demo data once, after the work items (so also to a file that got those
  * earlier). Returns false when it is there already or the work items are not.
  */
-export function seedFormsAndNotes(db: Db, files: FileStore, orgId: number): boolean {
+export function seedFormsAndNotes(db: Db, files: FileStore, orgId: number, dates: DemoDates = demoDates()): boolean {
   return db.transaction(() => {
     if (stepDone(db, FORMS_STEP) || !stepDone(db, WORK_ITEMS_STEP)) return false;
-    seedDetails(db, orgId);
-    seedNotes(db, orgId);
+    seedDetails(db, orgId, dates);
+    seedNotes(db, orgId, dates);
     seedForms(db, orgId);
-    seedFiles(db, files, orgId);
+    seedFiles(db, files, orgId, dates);
     stmt(db, 'INSERT INTO seed_steps (name, applied_at) VALUES (?, ?)').run(FORMS_STEP, Date.now());
     return true;
   })();

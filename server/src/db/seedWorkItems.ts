@@ -1,13 +1,12 @@
 import { stmt } from './statements';
 import type { Db } from './open';
+import { demoDates, type DemoDates } from './demoDates';
 
 // DEMO DATA: the work items of the demo organisation. Everything is derived from fixed tables,
-// a fixed base day and a seeded generator, so every new file holds the same records and ids.
+// the demo's "today" and a seeded generator, so every new file holds the same records and ids,
+// dated around the day it is made.
 
 export const WORK_ITEMS_STEP = 'demo-work-items';
-
-/** The "today" of the demo data; dates lie before it (tasks, processes) or around it (absences). */
-export const BASE_DAY = Date.UTC(2026, 11, 18);
 
 const FIRST_TASK_ID = 1001;
 const FIRST_PROCESS_ID = 501;
@@ -146,8 +145,8 @@ const APPS_WITH_WORKFLOW = WORKFLOWS.filter((w) => w.app !== null).map((w) => w.
 type Flavour = 'plain' | 'staged' | 'workflow' | 'signOff' | 'bare' | 'legacy';
 const FLAVOURS: Flavour[] = ['plain', 'staged', 'workflow', 'plain', 'staged', 'signOff', 'plain', 'bare', 'legacy', 'plain'];
 
-function stamp(daysBefore: number, minuteOfDay: number): string {
-  const date = new Date(BASE_DAY - daysBefore * 86_400_000 + minuteOfDay * 60_000);
+function stamp(dates: DemoDates, daysBefore: number, minuteOfDay: number): string {
+  const date = new Date(dates.today - daysBefore * 86_400_000 + minuteOfDay * 60_000);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}${two(date.getUTCHours())}${two(date.getUTCMinutes())}`;
 }
@@ -160,6 +159,7 @@ interface Ids {
   task: number;
   process: number;
   substitution: number;
+  dates: DemoDates;
 }
 
 interface TaskBatch {
@@ -214,6 +214,7 @@ function insertTasks(db: Db, orgId: number, ids: Ids, r: Rng, batch: TaskBatch):
       title: r.pick(TASK_TITLES[app ?? 'none'])(r),
       // the active ones are the newest: older work has had time to be done
       date: stamp(
+        ids.dates,
         (batch.newestDaysBefore ?? 0) + Math.floor((index * batch.spanDays) / states.length) + r.int(2),
         8 * 60 + r.int(40) * 15,
       ),
@@ -264,7 +265,7 @@ function insertProcess(db: Db, orgId: number, ids: Ids, r: Rng, seed: ProcessSee
     app: ids.apps.get(seed.app) ?? null,
     workflow: workflow?.id ?? null,
     stage: seed.staged && workflow ? r.pick(workflow.stages)[0] : null,
-    date: stamp(seed.daysBefore, 7 * 60 + r.int(44) * 15),
+    date: stamp(ids.dates, seed.daysBefore, 7 * 60 + r.int(44) * 15),
   });
   return id;
 }
@@ -280,7 +281,7 @@ interface SubstitutionSeed {
 }
 
 function insertSubstitution(db: Db, orgId: number, ids: Ids, seed: SubstitutionSeed): void {
-  const day = ([y, m, d]: [number, number, number]) => `${y}${String(m).padStart(2, '0')}${String(d).padStart(2, '0')}`;
+  const day = ([y, m, d]: [number, number, number]) => ids.dates.stamp(`${y}${String(m).padStart(2, '0')}${String(d).padStart(2, '0')}`);
   stmt(
     db,
     `INSERT INTO substitutions (id, org_id, person_id, substitute_id, start_date, end_date, is_carry_over, state, note)
@@ -303,7 +304,7 @@ function stepDone(db: Db, name: string): boolean {
  * Adds the demo work items to the demo organisation once. Returns false when they are there
  * already, or when the organisation lacks one of the demo users (a file that is no demo).
  */
-export function seedWorkItems(db: Db, orgId: number): boolean {
+export function seedWorkItems(db: Db, orgId: number, dates: DemoDates = demoDates()): boolean {
   return db.transaction(() => {
     if (stepDone(db, WORK_ITEMS_STEP)) return false;
     const demo = personnelOf(db, orgId, 'demo');
@@ -315,7 +316,7 @@ export function seedWorkItems(db: Db, orgId: number): boolean {
     const addPerson = stmt(db, 'INSERT OR IGNORE INTO personnel (org_id, personnel_id, full_name) VALUES (?, ?, ?)');
     for (const [id, name] of OTHER_PEOPLE) addPerson.run(orgId, id, name);
 
-    const ids: Ids = { apps: new Map(), groups: new Map(), pool: new Map(), task: FIRST_TASK_ID, process: FIRST_PROCESS_ID, substitution: FIRST_SUBSTITUTION_ID };
+    const ids: Ids = { apps: new Map(), groups: new Map(), pool: new Map(), task: FIRST_TASK_ID, process: FIRST_PROCESS_ID, substitution: FIRST_SUBSTITUTION_ID, dates };
     const addApp = stmt(db, 'INSERT INTO applications (org_id, code, title) VALUES (?, ?, ?)');
     for (const [code, title] of APPLICATIONS) ids.apps.set(code, Number(addApp.run(orgId, code, title).lastInsertRowid));
 

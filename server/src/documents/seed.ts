@@ -1,6 +1,6 @@
 import type { Db } from '../db/open';
 import { demoPdf } from '../db/seedForms';
-import { BASE_DAY } from '../db/seedWorkItems';
+import { demoDates, type DemoDates } from '../db/demoDates';
 import { stmt } from '../db/statements';
 import type { FileStore } from '../files/storage';
 import { demoPng } from '../mail/demoFiles';
@@ -10,8 +10,8 @@ import { insertObject, rootOf, type DocObject } from './tree';
 
 // DEMO DATA: the organisation's document tree — folders a few levels deep, files of several
 // types and sizes, an empty folder, names with spaces and non-ASCII letters. Dated before the
-// demo's "today", 18 December 2026, from fixed tables only, so that every new file holds the same
-// ids and bytes.
+// demo's "today" (see demoDates), from fixed tables only, so that every new file holds the same
+// ids and, but for its dates, bytes.
 
 export const DOCUMENTS_STEP = 'demo-documents';
 
@@ -76,7 +76,7 @@ const TREE: SeedFolder = {
       creator: DANA,
       daysBefore: 20,
       files: [
-        { name: 'Reisekosten Übersicht.pdf', contentType: 'application/pdf', bytes: () => demoPdf(['Reisekosten Uebersicht Q4 2026', 'Zurich 22-24 December: 1,240.00 EUR']), creator: DANA, daysBefore: 3 },
+        { name: 'Reisekosten Übersicht.pdf', contentType: 'application/pdf', bytes: () => demoPdf(['Reisekosten Uebersicht Q4 2026', 'Zurich 22-12-2026 to 24-12-2026: 1,240.00 EUR']), creator: DANA, daysBefore: 3 },
         { name: 'Belege Dezember.csv', contentType: 'text/csv', bytes: text(['Date;Receipt;Amount EUR', '02-12-2026;Taxi;38.50', '09-12-2026;Hotel Alder Court;412.00', '15-12-2026;Train;96.20']), creator: DANA, daysBefore: 2 },
         { name: 'Hotel Zürich.png', contentType: 'image/png', bytes: () => demoPng([0.9, 0.5, 0.7]), creator: MARTA, daysBefore: 6 },
       ],
@@ -109,13 +109,13 @@ const TREE: SeedFolder = {
  * Fills the demo organisation's document tree once (recorded in seed_steps). Returns false when
  * that is done already, or for a file that is no demo (the organisation lacks a demo user).
  */
-export function seedDocuments(db: Db, files: FileStore, orgId: number): boolean {
+export function seedDocuments(db: Db, files: FileStore, orgId: number, dates: DemoDates = demoDates()): boolean {
   return db.transaction(() => {
     if (stmt(db, 'SELECT 1 FROM seed_steps WHERE name = ?').get(DOCUMENTS_STEP) !== undefined) return false;
     for (const name of ['demo', 'heavy', 'lena']) {
       if (!stmt(db, 'SELECT 1 FROM users WHERE org_id = ? AND username = ?').get(orgId, name)) return false;
     }
-    const at = (daysBefore: number) => BASE_DAY + 9 * 3_600_000 - daysBefore * 86_400_000;
+    const at = (daysBefore: number) => dates.today + 9 * 3_600_000 - daysBefore * 86_400_000;
     const root = rootOf(db, orgId, at(0));
     // breadth first: every folder of a level before the files and the level below
     let level: Array<[SeedFolder, DocObject]> = [[TREE, root]];
@@ -133,7 +133,7 @@ export function seedDocuments(db: Db, files: FileStore, orgId: number): boolean 
     }
     for (const [seed, folder] of filled) {
       for (const file of seed.files ?? []) {
-        const bytes = file.bytes();
+        const bytes = dates.file(file.bytes(), file.contentType);
         const now = at(file.daysBefore);
         const fileId = insertStoredFile(db, { orgId, storageName: files.put(bytes), fileName: file.name, contentType: file.contentType, size: bytes.length, now });
         insertObject(db, { orgId, parent: folder, name: file.name, creator: file.creator, now, file: { fileId, fileType: fileTypeOf(file.name), size: bytes.length } });

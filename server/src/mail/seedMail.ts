@@ -1,7 +1,7 @@
 import { FOLDERS, type FolderCode, type MessageType } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { demoPdf } from '../db/seedForms';
-import { BASE_DAY } from '../db/seedWorkItems';
+import { demoDates, type DemoDates } from '../db/demoDates';
 import { stmt } from '../db/statements';
 import type { FileStore } from '../files/storage';
 import { demoPng } from './demoFiles';
@@ -9,7 +9,7 @@ import { stampOf, storeAttachmentFile, storeMessage, type LinkState, type Party 
 
 // DEMO DATA: the mailboxes of the demo users — threads with replies, internal messages between
 // them, attachments of several kinds, a newsletter with a remote image, every folder, and a long
-// Inbox for `heavy`. Dated around the demo's "today", 18 December 2026, from fixed tables only.
+// Inbox for `heavy`. Dated around the demo's "today" (see demoDates), from fixed tables only.
 
 export const MAIL_STEP = 'demo-mail';
 
@@ -52,7 +52,7 @@ const FINANCE: Party = { name: 'Finance Team', address: 'finance@velmora.example
 const ITINERARY: DemoFile = {
   fileName: 'zurich-itinerary.pdf',
   contentType: 'application/pdf',
-  bytes: () => demoPdf(['Zurich trip, 22-24 December 2026', 'Outbound 22-12-2026 14:30, LX 1071', 'Hotel: Alder Court, two nights']),
+  bytes: () => demoPdf(['Zurich trip, 22-12-2026 to 24-12-2026', 'Outbound 22-12-2026 14:30, LX 1071', 'Hotel: Alder Court, two nights']),
 };
 const CHART: DemoFile = {
   fileName: 'delivery-chart.png',
@@ -62,7 +62,7 @@ const CHART: DemoFile = {
 const DELIVERY_NOTES: DemoFile = {
   fileName: 'delivery-notes.txt',
   contentType: 'text/plain',
-  bytes: () => Buffer.from('Order 4711\n\nPallets 1-3: Monday 21-12-2026, morning\nPallet 4: Tuesday 22-12-2026\nRamp B, ask for the night porter.\n', 'utf8'),
+  bytes: () => Buffer.from('Order 4711\n\nPallets 1-3: 21-12-2026, morning\nPallet 4: 22-12-2026\nRamp B, ask for the night porter.\n', 'utf8'),
 };
 const MAINTENANCE_PLAN: DemoFile = {
   fileName: 'maintenance-plan.html',
@@ -98,7 +98,7 @@ const MESSAGES: SeedMessage[] = [
     from: 'demo',
     to: [MARTA],
     subject: 'RE: Zurich trip: itinerary',
-    body: `<p>Thanks, Marta. I would come back on the 24th, in the afternoon.</p><p>Kind regards,<br/>Dana Demo</p>${quote('Marta Kowal', '15-12-2026 09:05', 'the itinerary for your trip to Zurich is attached.')}`,
+    body: `<p>Thanks, Marta. I would come back on 24-12-2026, in the afternoon.</p><p>Kind regards,<br/>Dana Demo</p>${quote('Marta Kowal', '15-12-2026 09:05', 'the itinerary for your trip to Zurich is attached.')}`,
     at: '202612151012',
     boxes: [['demo', FOLDERS.sent, '2']],
   },
@@ -107,7 +107,7 @@ const MESSAGES: SeedMessage[] = [
     to: ['demo'],
     cc: ['heavy'],
     subject: 'RE: RE: Zurich trip: itinerary',
-    body: `<p>Done: the return flight is booked for 24-12-2026, 16:10. Hugo, please keep her laptop ready.</p>${quote('Dana Demo', '15-12-2026 10:12', 'I would come back on the 24th, in the afternoon.')}`,
+    body: `<p>Done: the return flight is booked for 24-12-2026, 16:10. Hugo, please keep her laptop ready.</p>${quote('Dana Demo', '15-12-2026 10:12', 'I would come back on 24-12-2026, in the afternoon.')}`,
     at: '202612161130',
     boxes: [
       ['demo', FOLDERS.inbox, '1'],
@@ -181,7 +181,7 @@ const MESSAGES: SeedMessage[] = [
     from: HOTEL,
     to: ['demo'],
     subject: 'Booking confirmation: Alder Court, 22-24 December',
-    body: '<p>Dear guest,</p><p>we are pleased to confirm your stay from 22 to 24 December 2026 (two nights, single room).</p><p>Alder Court Hotel</p>',
+    body: '<p>Dear guest,</p><p>we are pleased to confirm your stay from 22-12-2026 to 24-12-2026 (two nights, single room).</p><p>Alder Court Hotel</p>',
     at: '202612160830',
     boxes: [['demo', FOLDERS.inbox, '2']],
   },
@@ -318,7 +318,7 @@ interface UserRow {
  * Fills the demo users' mailboxes once (recorded in seed_steps). Returns false when that is
  * done already, or when the organisation lacks one of the demo users (a file that is no demo).
  */
-export function seedMail(db: Db, files: FileStore, orgId: number): boolean {
+export function seedMail(db: Db, files: FileStore, orgId: number, dates: DemoDates = demoDates()): boolean {
   return db.transaction(() => {
     if (stmt(db, 'SELECT 1 FROM seed_steps WHERE name = ?').get(MAIL_STEP) !== undefined) return false;
     const users = new Map<DemoUser, UserRow>();
@@ -340,7 +340,7 @@ export function seedMail(db: Db, files: FileStore, orgId: number): boolean {
     const fileId = (file: DemoFile) => {
       let id = stored.get(file);
       if (id === undefined) {
-        id = storeAttachmentFile(db, files, { orgId, fileName: file.fileName, contentType: file.contentType, bytes: file.bytes(), createdAt: BASE_DAY });
+        id = storeAttachmentFile(db, files, { orgId, fileName: file.fileName, contentType: file.contentType, bytes: dates.file(file.bytes(), file.contentType), createdAt: dates.today });
         stored.set(file, id);
       }
       return id;
@@ -357,9 +357,9 @@ export function seedMail(db: Db, files: FileStore, orgId: number): boolean {
           to: seed.to.map((who) => party(who, kind)),
           cc: (seed.cc ?? []).map((who) => party(who, kind)),
           bcc: (seed.bcc ?? []).map((who) => party(who, kind)),
-          subject: seed.subject,
-          body: seed.body,
-          sentAt: seed.at,
+          subject: dates.text(seed.subject),
+          body: dates.text(seed.body),
+          sentAt: dates.stamp(seed.at),
           attachments: (seed.files ?? []).map(fileId),
         },
         seed.boxes.map(([name, folder, linkState]) => ({ userId: user(name).id, folder, linkState, showsBcc: seed.from === name })),

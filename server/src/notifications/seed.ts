@@ -1,11 +1,11 @@
 import type { Db } from '../db/open';
-import { BASE_DAY } from '../db/seedWorkItems';
+import { REFERENCE_DAY, demoDates, type DemoDates } from '../db/demoDates';
 import { stmt } from '../db/statements';
 import { stampOf } from '../mail/store';
 import { insertNotification, type NotificationKind } from './store';
 
-// DEMO DATA: the notifications of the demo users, dated before the demo's "today", 18 December
-// 2026, from fixed tables only, so that every new file holds the same records and ids.
+// DEMO DATA: the notifications of the demo users, dated before the demo's "today" (see
+// demoDates), from fixed tables only, so that every new file holds the same records and ids.
 
 export const NOTIFICATIONS_STEP = 'demo-notifications';
 
@@ -25,7 +25,7 @@ interface SeedNotification {
 }
 
 const SYSTEM: SeedNotification[] = [
-  { kind: '1', title: 'Scheduled maintenance', text: 'Scheduled maintenance on Saturday 20-12-2026 from 22:00 to 23:00: the server may not answer.', daysBefore: 0, minutesBefore: 30 },
+  { kind: '1', title: 'Scheduled maintenance', text: 'Scheduled maintenance on 20-12-2026 from 22:00 to 23:00: the server may not answer.', daysBefore: 0, minutesBefore: 30 },
   { kind: '1', title: 'Process waiting', text: 'The process "{process}" is waiting for your decision.', daysBefore: 0, minutesBefore: 240, process: 0 },
   { kind: '1', title: 'Year-end closing', text: 'Year-end closing: submit open purchase orders by 23-12-2026.', daysBefore: 1 },
   { kind: '1', title: 'Substitution starts', text: 'Marta Kowal stands in for you from 21-12-2026 to 31-12-2026.', daysBefore: 1, minutesBefore: 300 },
@@ -40,7 +40,7 @@ const SYSTEM: SeedNotification[] = [
 const digest = (daysBefore: number, dismissed: boolean): SeedNotification => ({
   kind: '1',
   title: 'Daily digest',
-  text: `Daily digest for ${new Date(BASE_DAY - daysBefore * 86_400_000).toISOString().slice(0, 10).split('-').reverse().join('-')}: ${
+  text: `Daily digest for ${new Date(REFERENCE_DAY - daysBefore * 86_400_000).toISOString().slice(0, 10).split('-').reverse().join('-')}: ${
     (daysBefore * 7) % 5 + 1
   } new tasks, ${(daysBefore * 3) % 4} completed.`,
   daysBefore,
@@ -76,7 +76,7 @@ const ALL: Record<DemoUser, () => SeedNotification[]> = {
   ],
   // Lena has no processes: nothing to open
   lena: () => [
-    { kind: '1', title: 'Scheduled maintenance', text: 'Scheduled maintenance on Saturday 20-12-2026 from 22:00 to 23:00: the server may not answer.', daysBefore: 0, minutesBefore: 30 },
+    { kind: '1', title: 'Scheduled maintenance', text: 'Scheduled maintenance on 20-12-2026 from 22:00 to 23:00: the server may not answer.', daysBefore: 0, minutesBefore: 30 },
     { kind: '1', title: 'Welcome', text: 'Welcome to Velmora Mobile: your tasks and mail are now on your phone.', daysBefore: 6, dismissed: true },
     { kind: '1', title: 'Password expires soon', text: 'Your password expires in 14 days. Change it in the desktop client.', daysBefore: 3 },
     { kind: '2', title: 'Dana Demo', text: 'Dana Demo: I handed you two travel bookings, see your tasks.', daysBefore: 3, minutesBefore: 60 },
@@ -88,7 +88,7 @@ const ALL: Record<DemoUser, () => SeedNotification[]> = {
  * Fills the demo users' notifications once (recorded in seed_steps), after the work items whose
  * processes some of them are about. Returns false when that is done, or for a file that is no demo.
  */
-export function seedNotifications(db: Db, orgId: number): boolean {
+export function seedNotifications(db: Db, orgId: number, dates: DemoDates = demoDates()): boolean {
   return db.transaction(() => {
     if (stmt(db, 'SELECT 1 FROM seed_steps WHERE name = ?').get(NOTIFICATIONS_STEP) !== undefined) return false;
     const users = new Map<DemoUser, { id: number; personnelId: number }>();
@@ -114,8 +114,8 @@ export function seedNotifications(db: Db, orgId: number): boolean {
           userId: user.id,
           kind: seed.kind,
           title: seed.title,
-          text: seed.text.replace('{process}', process?.title ?? ''),
-          createdAt: stampOf(BASE_DAY + 18 * 3_600_000 - seed.daysBefore * 86_400_000 - (seed.minutesBefore ?? 0) * 60_000),
+          text: dates.text(seed.text.replace('{process}', process?.title ?? '')),
+          createdAt: stampOf(dates.today + 18 * 3_600_000 - seed.daysBefore * 86_400_000 - (seed.minutesBefore ?? 0) * 60_000),
           isActive: seed.dismissed ? '2' : '1',
           processId: process?.id ?? null,
         });
