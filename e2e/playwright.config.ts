@@ -1,8 +1,9 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
-const baseURL = process.env.E2E_BASE_URL;
-if (!baseURL) throw new Error('E2E_BASE_URL is not set: run the journeys with "npm run test:e2e"');
+// Each worker has its own reference server and database (fixtures.ts); E2E_WORKERS sets how many.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({
   testDir: './journeys',
@@ -10,12 +11,11 @@ export default defineConfig({
   // E2E_OUTPUT keeps the results of runs side by side apart
   outputDir: process.env.E2E_OUTPUT ?? './artifacts/results',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

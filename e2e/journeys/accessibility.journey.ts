@@ -1,6 +1,7 @@
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { checkScreen, faultsOf, printTable, type ScreenReport } from '../a11y';
 import { keepScreenshot } from './screens';
 import { addServer, demoHost, dialog, logInAs, openItem, row, title } from './session';

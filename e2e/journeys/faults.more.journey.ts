@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { openRequests, walkCase, type Walk, type WalkCase } from '../faults/more';
 import { action, FAULTS, startFaultProxy, type FaultProxy, type SeenRequest } from '../faults/proxy';
 import { faultTable, watchPage } from '../faults/watch';
@@ -565,8 +566,8 @@ const GROUPS: Group[] = [
 
 let proxy: FaultProxy;
 
-test.beforeAll(async () => {
-  proxy = await startFaultProxy(process.env.E2E_BASE_URL!);
+test.beforeAll(async ({ referenceServer }) => {
+  proxy = await startFaultProxy(referenceServer.url);
 });
 
 test.afterAll(async () => {

@@ -1,7 +1,6 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { FAULTS, pathHas, post, startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from '../faults/proxy';
 import { blankOrDead, emptyFindings, faultTable, overlayUp, settle, watchPage, type Findings, type PageWatch } from '../faults/watch';
 import { addServer, dialog, password, row, title, username } from './session';
@@ -36,13 +35,11 @@ interface Walk {
 }
 
 let proxy: FaultProxy;
-// one file per run of the journeys (its runner and its server's port), which every worker of the run finds
-const runId = `${process.ppid}-${new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1:0').port}`;
-const results = faultTable('Fault walk over the work screens', join(tmpdir(), `faults-work-${runId}.jsonl`));
+const results = faultTable('Fault walk over the work screens');
 
 test.use({ serviceWorkers: 'block', actionTimeout: 15_000 });
-test.beforeAll(async () => {
-  proxy = await startFaultProxy(process.env.E2E_BASE_URL!);
+test.beforeAll(async ({ referenceServer }) => {
+  proxy = await startFaultProxy(referenceServer.url);
 });
 test.afterAll(async () => {
   results.print();
@@ -177,7 +174,9 @@ async function walk(page: Page, watch: PageWatch, w: Walk, faults: readonly Faul
     if (fault === 'noAnswer') {
       // the time limit runs on the page's clock
       await page.clock.fastForward('01:05');
-      await expect.poll(() => proxy.held(), { timeout: 2_000 }).toBe(0).catch(() => undefined);
+      // the app's time limit ends the request itself: the proxy no longer holds it
+      const ended = await expect.poll(() => proxy.held(), SHORT).toBe(0).then(() => true, () => false);
+      if (!ended) found.blankOrDead.push('the time limit did not end the request');
     }
     await settle(proxy, 5_000, proxy.held(), page);
     if (await overlayUp(page)) found.overlayStuck.push(`still up ${Math.round(proxy.quietFor() / 1000)} s after the last answer`);

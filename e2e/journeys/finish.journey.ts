@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { keepScreenshot } from './screens';
 import { addServer, demoHost, dialog, logInAs, openTask, password, toast, username } from './session';
 

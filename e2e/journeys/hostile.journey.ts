@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { startHostileServer, seededText, type HostileServer } from '../hostile/seed';
 import { corpusTable, MARKER, VECTORS, type Vector } from '../hostile/vectors';
 import { keepScreenshot } from './screens';

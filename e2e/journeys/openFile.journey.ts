@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Download, type Page } from '@playwright/test';
+import { type Download, type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { keepScreenshot } from './screens';
 import { dialog, logInAs, openTask, toast } from './session';
 

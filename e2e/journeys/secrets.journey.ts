@@ -1,7 +1,8 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test as base, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test as base } from '../fixtures';
 import { startReferenceServer } from '../server.mjs';
 import { dialog, logInAs, openTask, row, title, toast } from './session';
 

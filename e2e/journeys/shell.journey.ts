@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { keepScreenshot } from './screens';
 import { demoHost, dialog, logInAs, title } from './session';
 

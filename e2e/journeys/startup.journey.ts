@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../fixtures';
 import { keepScreenshot } from './screens';
 
 test('a fresh start shows Login; Servers is open to all; unknown paths go to Login', async ({ page }) => {
