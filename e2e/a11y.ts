@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Page } from '@playwright/test';
+import { settled } from './pages';
 
 export const IMPACTS = ['critical', 'serious', 'moderate', 'minor'] as const;
 export type Impact = (typeof IMPACTS)[number];
@@ -252,20 +253,6 @@ function paintedContrast(page: Page, selectors: string[]): Promise<string[]> {
  * Waits for the screen to come to rest: a dialog or drawer caught while it fades in would be
  * judged by its colours halfway. Spinners run for ever and are not waited for.
  */
-async function settled(page: Page) {
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-      new Promise((resolve) => setTimeout(resolve, 3_000)),
-    ]),
-  );
-}
-
 export async function checkScreen(page: Page, screen: string): Promise<ScreenReport> {
   await settled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();

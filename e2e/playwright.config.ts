@@ -6,8 +6,8 @@ import { chromiumPath } from '../scripts/chromium.mjs';
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({
-  testDir: './journeys',
-  testMatch: '**/*.journey.ts',
+  testDir: '.',
+  testMatch: ['journeys/**/*.journey.ts', 'sweeps/**/*.sweep.ts'],
   // E2E_OUTPUT keeps the results of runs side by side apart
   outputDir: process.env.E2E_OUTPUT ?? './artifacts/results',
   fullyParallel: false,

@@ -1,27 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { chromiumPath } from '../../scripts/chromium.mjs';
-import { keepScreenshot } from './screens';
-
-const username = (page: Page) => page.getByRole('textbox', { name: 'Username' });
-const password = (page: Page) => page.getByRole('textbox', { name: 'Password' });
-const title = (page: Page) => page.locator('.q-toolbar__title');
-const toast = (page: Page) => page.locator('.q-notification').last();
-const dialog = (page: Page) => page.locator('.q-dialog .q-card').last();
-const demoServer = (baseURL: string) => new URL(baseURL).host; // typed without a scheme, as a user would
-
-async function addServer(page: Page, server: string, client: string) {
-  await page.getByRole('button', { name: 'Add' }).first().click();
-  await page.getByLabel('Server', { exact: true }).fill(server);
-  await page.getByLabel('Client', { exact: true }).fill(client);
-  await dialog(page).getByRole('button', { name: 'Add' }).click();
-}
+import { addServer, demoHost, dialog, keepScreenshot, password, title, toast, username } from '../pages';
 
 test('a new user adds the server, logs in, finds the way around and logs out', async ({ page, baseURL }) => {
-  const host = demoServer(baseURL!);
+  const host = demoHost(baseURL!);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Forgot your password?')).toHaveCount(0);
@@ -141,7 +127,7 @@ test('the login lasts across a restart of the browser with the same storage', as
     let browser = await launch();
     let page = await browser.newPage();
     await page.goto('/servers');
-    await addServer(page, demoServer(baseURL!), 'vlm');
+    await addServer(page, demoHost(baseURL!), 'vlm');
     await page.getByTestId('server-row').first().click();
     await page.getByRole('button', { name: 'Save' }).click();
     await dialog(page).getByRole('button', { name: 'OK' }).click();

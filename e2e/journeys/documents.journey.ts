@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, title, toast } from './session';
+import { dialog, keepScreenshot, logInAs, selectMode, title, toast } from '../pages';
 
 const crumbs = (page: Page) => page.locator('.doc-crumbs__entry');
 const activeCrumb = (page: Page) => page.locator('.doc-crumbs__entry[aria-current="location"]');
@@ -21,11 +20,6 @@ function watchRequests(page: Page) {
     }
   });
   return sent;
-}
-
-async function selectMode(page: Page) {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.getByRole('menuitem', { name: 'Select Items' }).or(page.locator('.q-menu .q-item', { hasText: 'Select Items' })).first().click();
 }
 
 test('documents: browse, search, a folder made, a file uploaded, renamed, downloaded and opened, files deleted', async ({ page, baseURL }) => {

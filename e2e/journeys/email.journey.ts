@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, row, title, toast } from './session';
+import { dialog, keepScreenshot, logInAs, row, slideItem, swipe, title, toast } from '../pages';
 
 /** From Landing: the mail list, loaded on until the message shows, then the message opened. */
 async function openMessage(page: Page, subject: string) {
@@ -79,18 +78,6 @@ async function showFolders(page: Page, ...labels: string[]) {
   await expect(panel).toBeHidden();
 }
 
-/** A press moved across a row from one edge towards the other, uncovering one of its actions. */
-async function swipe(page: Page, text: string, towards: 'right' | 'left') {
-  await expect(page.locator('.q-loading')).toHaveCount(0);
-  const box = (await page.locator('.q-slide-item').filter({ hasText: text }).first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = towards === 'right' ? [box.x + 20, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 10];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** A value typed into one of the compose screen's address fields and taken as it stands. */
 async function typeAddress(page: Page, field: string, text: string) {
   const input = page.getByLabel(field, { exact: true });
@@ -156,11 +143,11 @@ test('completing keeps the row, no longer bold; trash takes it to "Trash"', asyn
   const unread = 'RE: RE: Zurich trip: itinerary';
   await expect(row(page, unread).locator('.table-row__unread')).toHaveCount(1);
 
-  await swipe(page, unread, 'right');
+  await swipe(page, slideItem(page, unread), 'right');
   await expect(dialog(page)).toContainText('Are you sure you want to complete this email?');
   await dialog(page).getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('.q-dialog')).toHaveCount(0);
-  await swipe(page, unread, 'right');
+  await swipe(page, slideItem(page, unread), 'right');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(row(page, unread).locator('.table-row__unread')).toHaveCount(0);
   await expect(mailRows(page).filter({ hasText: unread })).toHaveCount(1);
@@ -171,7 +158,7 @@ test('completing keeps the row, no longer bold; trash takes it to "Trash"', asyn
   page.on('request', (request) => {
     if ((request.postData() ?? '').includes('s_mFetch')) asked.push('list');
   });
-  await swipe(page, trashed, 'left');
+  await swipe(page, slideItem(page, trashed), 'left');
   await expect(dialog(page)).toContainText('Are you sure you want to move the email to trash?');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(mailRows(page).filter({ hasText: trashed })).toHaveCount(0);

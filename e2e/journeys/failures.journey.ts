@@ -1,7 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, openTask, title, toast } from './session';
+import { dialog, keepScreenshot, logInAs, openTask, title, toast } from '../pages';
 
 const table = (page: Page) => page.locator('[role="table"]');
 const rowCount = async (page: Page) => Number(await table(page).getAttribute('aria-rowcount'));

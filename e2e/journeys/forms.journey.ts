@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, openItem, row, title, toast } from './session';
+import { dialog, keepScreenshot, logInAs, openItem, row, title, toast } from '../pages';
 
 const category = (page: Page, key: string) => page.locator(`[data-category="${key}"]`);
 

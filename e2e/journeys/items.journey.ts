@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, openTask, row, title, toast } from './session';
+import { dialog, keepScreenshot, logInAs, openTask, row, title, toast } from '../pages';
 
 const formRow = (page: Page, label: string) => page.getByTestId('form-row').filter({ hasText: label }).first();
 

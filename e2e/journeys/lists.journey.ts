@@ -1,29 +1,14 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, title, toast } from './session';
+import { dialog, drag, keepScreenshot, logInAs, slideItem, swipe, title, toast } from '../pages';
 
 const table = (page: Page) => page.locator('[role="table"]');
 const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
 const loadMore = (page: Page) => page.getByRole('button', { name: 'Load More' });
 const rowCount = async (page: Page) => Number(await table(page).getAttribute('aria-rowcount'));
 
-/** A press moved across the screen from one point to another, then released. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** Swipes a row to its left action: the finger moves to the right, uncovering the left side. */
-async function swipeLeft(page: Page, rowText: string) {
-  // the loading overlay fades out after each answer and takes the press while it does
-  await expect(page.locator('.q-loading')).toHaveCount(0);
-  const box = (await page.locator('.q-slide-item').filter({ hasText: rowText }).first().boundingBox())!;
-  const y = box.y + box.height / 2;
-  await drag(page, { x: box.x + 20, y }, { x: box.x + box.width - 10, y });
-}
+const swipeLeft = (page: Page, rowText: string) => swipe(page, slideItem(page, rowText), 'right');
 
 test.beforeEach(async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
@@ -71,21 +56,58 @@ test('Tasks: open from its card, load more to the end, pull, filter by state and
   await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
   await expect(rows(page).first()).toContainText(application);
 
-  // a date range: the first to the fifteenth of the month shown
+  await rangeToNewestDay(page);
+});
+
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** Turns the open calendar to the month of a "DD-MM-YYYY" day with its own arrows. */
+async function showMonthOf(page: Page, day: string) {
+  const [month, year] = [Number(day.slice(3, 5)), Number(day.slice(6, 10))];
+  const label = (n: number) => page.locator('.q-date__navigation .block').nth(n);
+  for (let i = 0; i < 50 && Number(await label(1).textContent()) !== year; i++) {
+    await page.getByRole('button', { name: Number(await label(1).textContent()) > year ? 'Previous year' : 'Next year' }).click();
+  }
+  await expect(label(1)).toHaveText(String(year));
+  for (let i = 0; i < 12 && (await label(0).textContent()) !== MONTHS[month - 1]; i++) {
+    await page.getByRole('button', { name: MONTHS.indexOf((await label(0).textContent()) ?? '') > month - 1 ? 'Previous month' : 'Next month' }).click();
+  }
+  await expect(label(0)).toHaveText(MONTHS[month - 1]);
+}
+
+/**
+ * A date range taken from the list itself, whatever day it is: the first of the month of the
+ * newest task shown up to that task's day. Every row then lies in it, and at least that one.
+ */
+async function rangeToNewestDay(page: Page) {
+  const newest = (await rows(page).first().locator('.table-row__date').textContent())!.slice(0, 10);
   await page.getByRole('button', { name: 'Date range' }).click();
   await expect(page.getByRole('button', { name: 'Choose' })).toBeVisible();
-  await keepScreenshot(page, 'date-range');
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.locator('.date-range-panel__chosen')).toHaveCount(0);
-  const day = (n: string) => page.locator('.q-date__calendar-item--in').getByText(n, { exact: true }).first();
-  await day('1').click();
-  await day('15').click();
-  await expect(page.locator('.date-range-panel__chosen')).toHaveText(/From: 01-(\d\d)-(\d{4}) - To: 15-\1-\2/);
+  await showMonthOf(page, newest);
+  await keepScreenshot(page, 'date-range');
+  const day = (n: number) => page.locator('.q-date__calendar-item--in').getByText(String(n), { exact: true }).first();
+  await day(1).click();
+  await day(Number(newest.slice(0, 2))).click();
+  await expect(page.locator('.date-range-panel__chosen')).toHaveText(`From: 01-${newest.slice(3)} - To: ${newest}`);
   await page.getByRole('button', { name: 'Choose' }).click();
   await expect(page.getByRole('button', { name: 'Choose' })).toBeHidden();
   await expect.poll(() => rowCount(page)).toBeGreaterThan(0);
+  await expect(rows(page).first().locator('.table-row__date')).toContainText(newest);
   const dates = await rows(page).locator('.table-row__date').allTextContents();
-  for (const date of dates) expect(Number(date.slice(0, 2))).toBeLessThanOrEqual(15);
+  for (const date of dates) {
+    expect(date.slice(3, 10)).toBe(newest.slice(3));
+    expect(Number(date.slice(0, 2))).toBeLessThanOrEqual(Number(newest.slice(0, 2)));
+  }
+}
+
+test('Tasks: a date range works whatever day the phone thinks it is', async ({ page }) => {
+  // another year on the phone than on the server: the calendar opens far from the list's days
+  await page.clock.setFixedTime(new Date('2031-06-15T10:00:00'));
+  await page.locator('.landing-card[data-unit="mTasks"]').click();
+  await expect(table(page)).toHaveAttribute('aria-rowcount', '20');
+  await rangeToNewestDay(page);
 });
 
 test('Tasks: completing by swipe asks first; a workflow task cannot be completed that way', async ({ page }) => {

@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { logInAs, title, toast } from './session';
+import { keepScreenshot, logInAs, title, toast } from '../pages';
 
 const area = (page: Page) => page.getByTestId('notification-cards');
 const cards = (page: Page) => area(page).getByRole('listitem');

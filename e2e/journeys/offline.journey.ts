@@ -6,8 +6,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { chromiumPath } from '../../scripts/chromium.mjs';
 import { startReferenceServer } from '../server.mjs';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs } from './session';
+import { dialog, keepScreenshot, logInAs } from '../pages';
 
 /** Waits until the app's service worker serves the page: the app is then kept for offline starts. */
 async function controlled(page: Page) {

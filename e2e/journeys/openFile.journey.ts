@@ -1,8 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { type Download, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, openTask, toast } from './session';
+import { dialog, keepScreenshot, logInAs, openTask, toast } from '../pages';
 
 // a task of the demo user whose form has a file field and that no other journey changes
 const TASK = 'Approve invoice INV-20772';

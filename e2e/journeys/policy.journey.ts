@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { logInAs, title } from './session';
+import { logInAs, title } from '../pages';
 
 declare global {
   interface Window {

@@ -1,7 +1,6 @@
 import { type APIRequestContext, type BrowserContext, type Page, type Worker } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { logInAs, title, toast } from './session';
+import { keepScreenshot, logInAs, title, toast } from '../pages';
 
 // Pushes are sent through the server's operator route, which needs its secret.
 const secret = process.env.VELMORA_PUSH_SECRET;

@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { dialog, logInAs, password, title, username } from './session';
+import { dialog, keepScreenshot, logInAs, password, title, username } from '../pages';
 
 const openDrawerLogout = async (page: Page) => {
   await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
+import { keepScreenshot } from '../pages';
 
 test('a fresh start shows Login; Servers is open to all; unknown paths go to Login', async ({ page }) => {
   await page.goto('/');

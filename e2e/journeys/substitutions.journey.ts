@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { logInAs, title, toast } from './session';
+import { keepScreenshot, logInAs, title, toast } from '../pages';
 
 // Dana names Lena, who has no substitutions of her own, so no demo substitution is in the way,
 // and the other journeys' lists of Dana stay as they were.
@@ -10,9 +9,13 @@ const table = (page: Page) => page.locator('[role="table"]');
 const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
 const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-/** A day `offset` days from today as the date boxes write it. */
+/** The phone's day: its clock is set, so the journey holds on any day of the calendar. */
+const PHONE_DAY = new Date('2031-06-16T09:00:00');
+test.beforeEach(({ page }) => page.clock.setFixedTime(PHONE_DAY));
+
+/** A day `offset` days after the phone's day as the date boxes write it. */
 function shown(offset: number): string {
-  const date = new Date();
+  const date = new Date(PHONE_DAY);
   date.setDate(date.getDate() + offset);
   return `${String(date.getDate()).padStart(2, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${date.getFullYear()}`;
 }

@@ -1,7 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { logInAs, openItem, openTask, row, title } from './session';
+import { keepScreenshot, logInAs, openItem, openTask, row, title } from '../pages';
 
 const table = (page: Page) => page.locator('[role="table"]');
 const rowCount = async (page: Page) => Number(await table(page).getAttribute('aria-rowcount'));

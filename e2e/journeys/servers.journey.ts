@@ -1,6 +1,5 @@
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { demoHost, dialog, logInAs, title } from './session';
+import { demoHost, dialog, keepScreenshot, logInAs, title } from '../pages';
 
 test('Servers: Enter adds, an empty client and a bare name are refused with the reason, the active pair is marked', async ({ page, baseURL }) => {
   const host = demoHost(baseURL!);

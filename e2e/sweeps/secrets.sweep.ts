@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 import { expect, test as base } from '../fixtures';
 import { startReferenceServer } from '../server.mjs';
-import { dialog, logInAs, openTask, row, title, toast } from './session';
+import { dialog, logInAs, openTask, row, title, toast } from '../pages';
 
 const root = new URL('../..', import.meta.url).pathname;
 const PASSWORD = 'demo1234';

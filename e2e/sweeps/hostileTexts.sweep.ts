@@ -3,8 +3,7 @@ import { type Page, type Route } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { startHostileServer, seededText, type HostileServer } from '../hostile/seed';
 import { corpusTable, MARKER, VECTORS, type Vector } from '../hostile/vectors';
-import { keepScreenshot } from './screens';
-import { addServer, demoHost, dialog, password, title, toast, username } from './session';
+import { addServer, demoHost, dialog, keepScreenshot, password, settled, title, toast, username } from '../pages';
 
 // Every text the server sends carries script-bearing vectors (its own server, seeded with them).
 // After each screen: no payload ran, nothing of the server's covers the app, and nothing was
@@ -20,7 +19,7 @@ interface ScreenRow {
 }
 
 const rows: ScreenRow[] = [];
-/** The walks that looked at their screens in this worker; the coverage check needs them all. */
+/** The walks that looked at their screens; the coverage check needs them all. */
 const walked = new Set<string>();
 const WALKS = {
   landing: 'Landing and the menu',
@@ -144,8 +143,7 @@ function inspect(page: Page) {
 /** The screen as it stands: which vectors it shows, what ran, and what covers the app. */
 async function look(page: Page, screen: string) {
   await expect(page.locator('.q-loading')).toHaveCount(0);
-  // transitions end; a spinner's endless turn does not
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  await settled(page);
   const found = await inspect(page);
   const seen = watched.get(page)!;
   const row: ScreenRow = {
@@ -262,6 +260,8 @@ test.beforeAll(async () => {
 
 // the app's worker would answer the page from its cache, past the routes set up here
 test.use({ serviceWorkers: 'block' });
+// one sweep: the walks in order, then what they showed together; a failed walk ends it
+test.describe.configure({ mode: 'serial' });
 
 test.afterAll(async () => {
   await server?.stop();
@@ -532,8 +532,8 @@ test(WALKS.refusals, async ({ page }) => {
 });
 
 test('every vector was shown on some screen', () => {
-  // a failed walk restarts the worker, and the screens walked before are not counted here
-  test.skip(!Object.values(WALKS).every((walk) => walked.has(walk)), 'a walk failed or ran in another worker');
+  // the walks run in order in one worker, and a failed one ends the sweep: all of them are here
+  expect(Object.values(WALKS).filter((walk) => !walked.has(walk)), 'walks that did not look at their screens').toEqual([]);
   const missing = VECTORS.filter((v) => !everShown.has(v.id));
   const where = (v: Vector) => server.placements.filter((p) => p.vector.id === v.id).map((p) => p.group).join(', ');
   expect(missing.map((v) => `${v.id} (${where(v)}): ${v.text}`)).toEqual([]);

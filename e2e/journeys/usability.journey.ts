@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot } from './screens';
-import { addServer, demoHost, dialog, logInAs, openTask, password, toast, username } from './session';
+import { addServer, demoHost, dialog, keepScreenshot, logInAs, openTask, password, toast, username } from '../pages';
 
 /** The smallest side a finger hits reliably, in CSS pixels. */
 const TOUCH_MIN = 44;

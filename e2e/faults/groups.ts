@@ -1,21 +1,18 @@
 import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { openRequests, walkCase, type Walk, type WalkCase } from '../faults/more';
-import { action, FAULTS, startFaultProxy, type FaultProxy, type SeenRequest } from '../faults/proxy';
-import { faultTable, watchPage } from '../faults/watch';
-import { logInAs, password, row, title, username } from './session';
+import { openRequests, walkCase, type Walk, type WalkCase } from './more';
+import { action, FAULTS, startFaultProxy, type FaultProxy, type SeenRequest } from './proxy';
+import { faultTable, watchPage } from './watch';
+import { listRows, listTable, logInAs, password, row, rowCount, selectMode, swipe, title, username } from '../pages';
 
-// Every request below is walked through each fault the proxy can give it, one login per group.
-// The walk leaves the shared demo data as the later journeys expect it: Hugo's mail and
-// substitutions (far in the future, naming Dana) and a folder of its own in Documents.
+// Every request below is walked through each fault the proxy can give it, one login per group,
+// each group in a sweep file of its own. The walk leaves the demo data as the later journeys of
+// its worker expect it: Hugo's mail and substitutions (far in the future, naming Dana) and a
+// folder of its own in Documents.
 
-const table = faultTable('faults of mail, notifications, documents, substitutions and push');
 
 /** The dialog on top: one the app has closed may still be in the page, hidden. */
 const dialog = (page: Page) => page.locator('.q-dialog .q-card').filter({ visible: true }).last();
-const listTable = (page: Page) => page.locator('[role="table"]');
-const listRows = (page: Page) => listTable(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
-const rowCount = async (page: Page) => Number((await listTable(page).getAttribute('aria-rowcount')) ?? 0);
 const editor = (page: Page) => page.locator('.q-editor__content');
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).count().then((n) => n > 0);
 const titleIs = async (page: Page, text: string) => ((await title(page).textContent()) ?? '').trim() === text;
@@ -35,7 +32,7 @@ async function openThroughProxy(browser: Browser, proxy: FaultProxy, grant: stri
   // a step that cannot be taken is a finding of its case, not a wait until the test's end
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
-  await page.clock.install();
+  await page.clock.install({ time: PHONE_DAY });
   const watch = await watchPage(page);
   return { context, page, watch };
 }
@@ -62,22 +59,13 @@ async function openUnit(page: Page, unit: string, screen: string, fresh = false)
   await overlayGone(page);
 }
 
-/** A press moved across a row or card from one edge towards the other. */
-async function swipe(page: Page, target: ReturnType<Page['locator']>, towards: 'right' | 'left') {
-  await overlayGone(page);
-  await target.scrollIntoViewIfNeeded();
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const [from, to] = towards === 'right' ? [box.x + 20, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 10];
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(to, y, { steps: 12 });
-  await page.mouse.up();
-}
 
-/** A day `offset` days from today as the date boxes write it. */
+/** The phone's day during the walk: its clock is set, so nothing here hangs on the calendar. */
+const PHONE_DAY = new Date('2031-06-16T09:00:00');
+
+/** A day `offset` days after the phone's day as the date boxes write it. */
 function shown(offset: number): string {
-  const date = new Date();
+  const date = new Date(PHONE_DAY);
   date.setDate(date.getDate() + offset);
   return `${String(date.getDate()).padStart(2, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${date.getFullYear()}`;
 }
@@ -416,10 +404,6 @@ async function upload(page: Page, name: string) {
   await dialog(page).locator('input[type="file"]').setInputFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(`${name}\n`) });
 }
 
-async function selectMode(page: Page) {
-  await page.getByRole('button', { name: 'More' }).click();
-  await page.locator('.q-menu .q-item', { hasText: 'Select Items' }).first().click();
-}
 
 function documentCases(): WalkCase[] {
   let name = '';
@@ -559,53 +543,49 @@ interface Group {
 }
 
 const GROUPS: Group[] = [
-  { name: 'e-mail and substitutions', user: ['heavy', 'heavy1234'], cases: () => [...mailCases(), ...substitutionCases()] },
-  { name: 'notifications and documents', user: ['demo', 'demo1234'], cases: () => [...notificationCases(), ...documentCases()], cleanUp: removeOwnFiles },
+  { name: 'e-mail', user: ['heavy', 'heavy1234'], cases: mailCases },
+  { name: 'substitutions', user: ['heavy', 'heavy1234'], cases: substitutionCases },
+  { name: 'notifications', user: ['demo', 'demo1234'], cases: notificationCases },
+  { name: 'documents', user: ['demo', 'demo1234'], cases: documentCases, cleanUp: removeOwnFiles },
   { name: 'the push token', user: ['lena', 'lena1234'], grant: ['notifications'], cases: () => pushCases('lena', 'lena1234') },
 ];
 
-let proxy: FaultProxy;
+/**
+ * Registers the walk of one group: one login, then every case under each fault in a test of its
+ * own, which fails on what its own cases found.
+ */
+export function sweepGroup(name: string) {
+  const group = GROUPS.find((g) => g.name === name)!;
+  const table = faultTable(`Fault walk over ${group.name}`);
+  let proxy: FaultProxy;
+  let context: BrowserContext;
+  let walk: Walk;
+  const cases = group.cases();
 
-test.beforeAll(async ({ referenceServer }) => {
-  proxy = await startFaultProxy(referenceServer.url);
-});
-
-test.afterAll(async () => {
-  table.print();
-  await proxy?.stop();
-});
-
-// the cases record what they find and go on; this is where the walk fails
-test.afterAll(() => {
-  const failed = table.failed().map((r) => `${r.screen} · ${r.request} · ${r.fault}`);
-  expect(failed, 'cases of the fault walk that failed').toEqual([]);
-});
-
-for (const group of GROUPS) {
-  test.describe(group.name, () => {
-    let context: BrowserContext;
-    let walk: Walk;
-    const cases = group.cases();
-
-    test.beforeAll(async ({ browser }) => {
-      const opened = await openThroughProxy(browser, proxy, group.grant);
-      context = opened.context;
-      await logInAs(opened.page, proxy.url, ...group.user);
-      walk = { page: opened.page, proxy, watch: opened.watch, table, held: 0 };
-    });
-
-    test.afterAll(async () => {
-      if (group.cleanUp && walk) await group.cleanUp(walk.page);
-      await context?.close();
-    });
-
-    for (const fault of FAULTS) {
-      test(`${group.name} under ${fault}`, async () => {
-        test.setTimeout(cases.length * 60_000);
-        // the push stream stays open through the proxy once the login allowed pushes
-        walk.held = await openRequests(proxy);
-        for (const c of cases) await walkCase(walk, fault, c);
-      });
-    }
+  test.beforeAll(async ({ browser, referenceServer }) => {
+    proxy = await startFaultProxy(referenceServer.url);
+    const opened = await openThroughProxy(browser, proxy, group.grant);
+    context = opened.context;
+    await logInAs(opened.page, proxy.url, ...group.user);
+    walk = { page: opened.page, proxy, watch: opened.watch, table, held: 0 };
   });
+
+  test.afterAll(async () => {
+    if (group.cleanUp && walk) await group.cleanUp(walk.page);
+    await context?.close();
+    table.print();
+    await proxy?.stop();
+  });
+
+  for (const fault of FAULTS) {
+    test(`${group.name} under ${fault}`, async () => {
+      test.setTimeout(cases.length * 60_000);
+      // the push stream stays open through the proxy once the login allowed pushes
+      walk.held = await openRequests(proxy);
+      const from = table.results.length;
+      for (const c of cases) await walkCase(walk, fault, c);
+      const failed = table.failed().filter((r) => table.results.indexOf(r) >= from);
+      expect(failed.map((r) => `${r.request} · ${JSON.stringify(r.findings)}`), `cases of ${group.name} that failed under ${fault}`).toEqual([]);
+    });
+  }
 }

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { logInAs, password, username } from './session';
+import { logInAs, password, username } from '../pages';
 
 /**
  * Every record the web build keeps on the device, where it stands, and what a start makes of it.

@@ -3,22 +3,19 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkScreen, faultsOf, printTable, type ScreenReport } from '../a11y';
-import { keepScreenshot } from './screens';
-import { addServer, demoHost, dialog, logInAs, openItem, row, title } from './session';
+import { addServer, demoHost, dialog, keepScreenshot, logInAs, openItem, row, title } from '../pages';
 
 // Every screen of the app in each state a user meets, through axe and the own checks (a name
 // for every control, every control on the tab order). The table of all screens is printed at
-// the end; each journey fails on what its screens showed, and the last one on all of them.
+// the end; each journey fails on what its own screens showed.
 
 /** The reports of this run, kept on disk: a failed journey starts the next one in a new worker. */
-const store = () => join(test.info().project.outputDir, 'accessibility-screens.jsonl');
+const store = (outputDir = test.info().project.outputDir) => join(outputDir, 'accessibility-screens.jsonl');
 
 /** Checks the screen as it stands; its faults fail the journey once it has walked on. */
 async function look(page: Page, screen: string, { overlay = false } = {}) {
-  // the loading overlay and the kit's transitions settle first, so axe sees the screen itself
+  // the loading overlay goes first; checkScreen waits for the kit's transitions, so axe sees the screen itself
   if (!overlay) await expect(page.locator('.q-loading')).toHaveCount(0);
-  // a spinner turns for ever; everything else comes to rest
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const report = await checkScreen(page, screen);
   appendFileSync(store(), JSON.stringify(report) + '\n');
   expect.soft(faultsOf(report), screen).toEqual([]);
@@ -338,12 +335,16 @@ test('an empty list: Lena has no substitutions of her own', async ({ page, baseU
   await look(page, 'My Substitutes: empty');
 });
 
-test('every screen: no critical or serious violation, every control named and on the keyboard', () => {
-  expect(existsSync(store()), 'the screens were walked first').toBe(true);
-  const reports = readFileSync(store(), 'utf8')
-    .split('\n')
-    .filter(Boolean)
-    .map((line) => JSON.parse(line) as ScreenReport);
-  printTable(reports);
-  expect(reports.flatMap((report) => faultsOf(report).map((fault) => `${report.screen}: ${fault}`))).toEqual([]);
+// The table of every screen walked in this run (a failed journey goes on in a new worker, so they
+// are kept on disk); each journey has failed already on what its own screens showed.
+// eslint-disable-next-line no-empty-pattern -- the hook takes no fixture
+test.afterAll(({}, testInfo) => {
+  const file = store(testInfo.project.outputDir);
+  if (!existsSync(file)) return;
+  printTable(
+    readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as ScreenReport),
+  );
 });
