@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -13,6 +14,24 @@ import { registerWorkModules } from '../app/src/store/workModules';
 import type { LoadingPort } from '../app/src/libs/loading';
 
 export const DEMO = { name: 'demo', password: 'demo1234', client: 'vlm' } as const;
+
+/**
+ * Waits until `check` passes (an `expect` that throws until then); a state that never comes fails
+ * the test with the check's own message.
+ */
+export const until = (check: () => unknown) => vi.waitFor(check, { timeout: 4000, interval: 5 });
+
+/** Lets every promise already settled run its callbacks, and the ones those start: no I/O is awaited. */
+export const microtasksDone = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Keeps the body of every request the client starts from now on, answered or not, until `stop`. */
+export function watchRequests() {
+  const started = vi.spyOn(globalThis, 'fetch');
+  return {
+    bodies: () => started.mock.calls.map(([, init]) => JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>),
+    stop: () => started.mockRestore(),
+  };
+}
 
 /** The reference server on an ephemeral loopback port, with a fresh seeded database. */
 export async function startReferenceServer() {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeClient, startRecordingServer, startReferenceServer } from './harness';
+import { DEMO, makeClient, startRecordingServer, startReferenceServer, until } from './harness';
 import { LOGOUT_FAILED } from '../app/src/store/modules/login';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
@@ -62,9 +62,10 @@ describe('logout', () => {
       await store.dispatch('login/setFailedLogin');
       await expect(store.dispatch('login/logout', { server: recorder.url, client: 'vlm' })).rejects.toBe(LOGOUT_FAILED);
       // the logout request still runs after a failed deletion, and its answer clears everything
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(platform.credentials.getItem('vlm_storage') === null).toBe(loggedOut);
-      expect(store.state.login.failedLogins).toBe(loggedOut ? 0 : 1);
+      await until(() => {
+        expect(platform.credentials.getItem('vlm_storage') === null).toBe(loggedOut);
+        expect(store.state.login.failedLogins).toBe(loggedOut ? 0 : 1);
+      });
     } finally {
       await recorder.close();
     }
