@@ -12,6 +12,7 @@ import { createLibs } from '../app/src/libs';
 import { createAppStore } from '../app/src/store';
 import { registerWorkModules } from '../app/src/store/workModules';
 import type { LoadingPort } from '../app/src/libs/loading';
+import type { Fetch } from '../app/src/libs/http';
 
 export const DEMO = { name: 'demo', password: 'demo1234', client: 'vlm' } as const;
 
@@ -104,11 +105,11 @@ export async function startRecordingServer(
   };
 }
 
-/** The real libs and store on the memory platform, sending with the real fetch. */
-export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort; timeLimitMs?: number } = {}) {
+/** The real libs and store on the memory platform, sending with the real fetch unless given another. */
+export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort; timeLimitMs?: number; fetch?: Fetch } = {}) {
   const platform = createMemoryPlatform(options);
   const log = createDebugLog({ print: () => {} });
-  const libs = createLibs({ platform, log, loading: options.loading, timeLimitMs: options.timeLimitMs });
+  const libs = createLibs({ platform, log, loading: options.loading, timeLimitMs: options.timeLimitMs, fetch: options.fetch });
   const store = createAppStore({ ...libs, strict: true });
   // as once a screen after the Login screen has opened
   registerWorkModules(store);
@@ -116,8 +117,12 @@ export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingP
 }
 
 /** A client that holds an auth code and the user's data for the server at `url`, as after a login. */
-export function makeLoggedInClient(url: string, user: { accessUnits?: string; counters?: Record<string, number> } = {}) {
-  const client = makeClient();
+export function makeLoggedInClient(
+  url: string,
+  user: { accessUnits?: string; counters?: Record<string, number> } = {},
+  options: Parameters<typeof makeClient>[0] = {},
+) {
+  const client = makeClient(options);
   client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
   client.store.commit('login/SET_USER_DATA', [
     { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 1, accessUnits: user.accessUnits ?? '', counters: user.counters ?? {} },
