@@ -71,7 +71,7 @@ async function openView(
   });
   // the request layer loads at its first use
   await until(() => (options.shown ?? messageShown)(server));
-  return { store, server, platform, goTo, view: wrapper };
+  return { store, server, platform, goTo, router, view: wrapper };
 }
 
 const drawerItem = (view: VueWrapper, label: string) => view.findAllComponents({ name: 'QItem' }).find((item) => item.text() === label)!;
@@ -130,6 +130,28 @@ describe('the message shown', () => {
     await view.findAllComponents({ name: 'QBtn' }).find((button) => button.text() === 'Show images')!.trigger('click');
     expect(shown()).toContain('https://tracker.example/open.gif');
     expect(view.text()).not.toContain('Show images');
+  });
+
+  const OPENED = '<p>Hi</p><img src="https://tracker.example/open.gif">';
+  it.each([
+    ['fetched, with a body of its own', false, '<p>Next</p><img src="https://tracker.example/next.gif">'],
+    ['already held, with a body of its own', true, '<p>Next</p><img src="https://tracker.example/next.gif">'],
+    ['already held, with the same body', true, OPENED],
+  ])('"Show images" is for one message: the next one shown in the view, %s, holds its images back again', async (_case, held, nextBody) => {
+    const next = details({ id: 42, subject: { label: 'Subject', view: 'Next one' }, body: { label: 'Email Body', view: nextBody }, link_state: 2 });
+    const { store, server, view, router } = await openView('41', { s_GetEmailDetails: next }, details({ body: { label: 'Email Body', view: OPENED }, link_state: 2 }));
+    const shown = () => view.find('.safe-html__body').html();
+    const showImages = () => view.findAllComponents({ name: 'QBtn' }).find((button) => button.text() === 'Show images');
+    await showImages()!.trigger('click');
+    expect(shown()).toContain('https://tracker.example/open.gif');
+
+    // a message fetched ahead, as for a tapped notification, is shown at once
+    if (held) store.commit('emails/SET_SELECTED_EMAIL', next);
+    await router.push('/mobileEmail/42/view');
+    await until(() => expect(view.text()).toContain('Next one'));
+    expect(server.actions()).toEqual(held ? [] : ['s_GetEmailDetails']);
+    expect(shown()).not.toContain('tracker.example');
+    expect(showImages()).toBeDefined();
   });
 
   it('a link in the body opens outside the app', async () => {
