@@ -4,6 +4,7 @@ import { chooseEmailFolders, EMAIL_FOLDER_OPTIONS } from '../app/src/layouts/pan
 import { restartList, userServer } from '../app/src/store/unitLists';
 import { showToast } from '../app/src/ui/lazyPlugins';
 import type { ServerRecord } from '../app/src/store/paging';
+import { bodyHtml, outgoingRecord, sendAction, type NewEmailRecord } from '../app/src/pages/email/compose';
 
 vi.mock('../app/src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -15,13 +16,13 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** The demo user logged in on the e-mail list, the registry's pair being the one logged in to. */
-async function onEmail() {
+/** A user (the demo user unless named) logged in on the e-mail list, the registry's pair being the one logged in to. */
+async function onEmail(name: string = DEMO.name, password: string = DEMO.password) {
   const client = makeClient();
   const { store } = client;
   store.commit('servers/STORE_SERVER', [server.url, DEMO.client]);
   store.commit('servers/SET_ACTIVE_SERVER', { server: server.url, client: DEMO.client });
-  await store.dispatch('login/doLogin', { name: DEMO.name, password: DEMO.password, server: server.url, client: DEMO.client });
+  await store.dispatch('login/doLogin', { name, password, server: server.url, client: DEMO.client });
   await store.dispatch('setActiveUnit', 'mobileEmail');
   return client;
 }
@@ -65,6 +66,34 @@ describe('mail against the reference server', () => {
     await store.dispatch('emails/setLinkState', ['mobileEmail', address, client, 's_setLinkState', listed!.ID.code]);
     await restartList(store, 'mobileEmail', { changes: null });
     expect(bySubject(store, 'Round trip')?.LINK_STATE?.code).toBe('2');
+  });
+
+  it('a message written with a BCC reaches the BCC recipient as well as the one in To, and neither is shown the BCC', async () => {
+    const { store } = await onEmail();
+    const written: NewEmailRecord = {
+      MESSAGE_TYPE: 'EMAIL',
+      SENDER_ADDRESS: OWN_ADDRESS,
+      SENT_TO: ['lena.light@velmora.example'],
+      BCC: ['hugo.heavy@velmora.example'],
+      SUBJECT: 'Copied quietly',
+    };
+    const mail = outgoingRecord(written, OWN_ADDRESS, 'Hello');
+    await expect(
+      store.dispatch('emails/sendSimpleEmail', [JSON.stringify(mail), bodyHtml('Hello', '', undefined), null, 'mobileEmail', sendAction('EMAIL'), DEMO.client]),
+    ).resolves.toBe('ok');
+
+    for (const [name, password] of [['heavy', 'heavy1234'], ['lena', 'lena1234']]) {
+      const { store: theirs } = await onEmail(name, password);
+      await restartList(theirs, 'mobileEmail', { changes: null });
+      const listed = bySubject(theirs, 'Copied quietly');
+      expect(listed, `the inbox of ${name}`).toMatchObject({ LINK_STATE: { code: '1' } });
+      await theirs.dispatch('emails/fetchEmailDetails', listed!.ID.code);
+      expect(theirs.state.emails.selectedEmail).toMatchObject({ to: { addresses: 'lena.light@velmora.example' }, bcc: { addresses: '', view: '' } });
+    }
+    // the sender's copy says who got it
+    await inFolder(store, 'Sent');
+    await store.dispatch('emails/fetchEmailDetails', bySubject(store, 'Copied quietly')!.ID.code);
+    expect(store.state.emails.selectedEmail).toMatchObject({ bcc: { addresses: 'hugo.heavy@velmora.example' } });
   });
 
   it('a refused send shows the server’s reason, resolves "refused" and stores nothing', async () => {

@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeClient, startRecordingServer } from './harness';
+import { makeClient, makeLoggedInClient, startRecordingServer } from './harness';
+import type { Fetch } from '../app/src/libs/http';
 
+const FILE = Buffer.from('%PDF-1.4 hello');
 let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
-  recorder = await startRecordingServer((request) =>
-    request.url.includes('id=missing') ? { body: { error: 'no file' }, status: 404 } : { body: Buffer.from('%PDF-1.4 hello'), type: 'application/pdf', headers: { 'content-disposition': 'attachment; filename="report.pdf"' } },
-  );
+  recorder = await startRecordingServer((request) => {
+    if (request.url.includes('id=missing')) return { body: { error: 'no file' }, status: 404 };
+    // the whole length announced, then the connection ends after four bytes
+    if (request.url.includes('id=short')) return { body: FILE, type: 'application/pdf', cutAfter: 4 };
+    return { body: FILE, type: 'application/pdf', headers: { 'content-disposition': 'attachment; filename="report.pdf"' } };
+  });
 });
 afterAll(() => recorder.close());
 
@@ -73,5 +78,37 @@ describe('fetchFile', () => {
       await libs.files.openFile('report.pdf');
       expect(platform.openedFiles).toEqual([path]);
     }
+  });
+});
+
+describe('a download whose body is shorter than its Content-Length', () => {
+  type Client = ReturnType<typeof makeLoggedInClient>;
+  const downloads: [string, (client: Client, id: string) => Promise<unknown>][] = [
+    ['a form’s file', (client, id) => client.libs.request.fetchFile(request({ id }))],
+    ['a mail attachment', (client, id) => client.store.dispatch('emails/downloadFile', { id, name: 'report.pdf' })],
+    ['a document', (client, id) => client.store.dispatch('documents/downloadFile', { id, name: 'report.pdf', type: 'pdf', children: [] })],
+  ];
+  const clientOf = (fetch?: Fetch) => makeLoggedInClient(recorder.url, {}, { fetch });
+
+  it.each(downloads)('%s cut off on the wire is a failed download and writes nothing', async (_case, download) => {
+    const client = clientOf();
+    await expect(download(client, 'short')).rejects.toThrow('The download was cut off');
+    expect(client.platform.files.contents.size).toBe(0);
+  });
+
+  it.each(downloads)('%s handed over short as if whole is a failed download and writes nothing', async (_case, download) => {
+    // as an HTTP stack that does not hold the bytes against the announced length gives the answer
+    const handedShort: Fetch = async (input, init) => {
+      const answer = await fetch(input, init);
+      const bytes = new Uint8Array(await answer.arrayBuffer());
+      return new Response(bytes.subarray(0, 4), { status: answer.status, headers: answer.headers });
+    };
+    const client = clientOf(handedShort);
+    await expect(download(client, '42')).rejects.toThrow('The answer is not the whole file');
+    expect(client.platform.files.contents.size).toBe(0);
+    // the whole file, handed over whole, is saved
+    const whole = clientOf();
+    await expect(download(whole, '42')).resolves.toBe('ok');
+    expect(await whole.platform.files.text('memory://data/Download/report.pdf')).toBe(FILE.toString());
   });
 });

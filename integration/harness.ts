@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,8 +12,27 @@ import { createLibs } from '../app/src/libs';
 import { createAppStore } from '../app/src/store';
 import { registerWorkModules } from '../app/src/store/workModules';
 import type { LoadingPort } from '../app/src/libs/loading';
+import type { Fetch } from '../app/src/libs/http';
 
 export const DEMO = { name: 'demo', password: 'demo1234', client: 'vlm' } as const;
+
+/**
+ * Waits until `check` passes (an `expect` that throws until then); a state that never comes fails
+ * the test with the check's own message.
+ */
+export const until = (check: () => unknown) => vi.waitFor(check, { timeout: 4000, interval: 5 });
+
+/** Lets every promise already settled run its callbacks, and the ones those start: no I/O is awaited. */
+export const microtasksDone = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Keeps the body of every request the client starts from now on, answered or not, until `stop`. */
+export function watchRequests() {
+  const started = vi.spyOn(globalThis, 'fetch');
+  return {
+    bodies: () => started.mock.calls.map(([, init]) => JSON.parse(String(init?.body ?? '{}')) as Record<string, unknown>),
+    stop: () => started.mockRestore(),
+  };
+}
 
 /** The reference server on an ephemeral loopback port, with a fresh seeded database. */
 export async function startReferenceServer() {
@@ -85,11 +105,11 @@ export async function startRecordingServer(
   };
 }
 
-/** The real libs and store on the memory platform, sending with the real fetch. */
-export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort; timeLimitMs?: number } = {}) {
+/** The real libs and store on the memory platform, sending with the real fetch unless given another. */
+export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingPort; timeLimitMs?: number; fetch?: Fetch } = {}) {
   const platform = createMemoryPlatform(options);
   const log = createDebugLog({ print: () => {} });
-  const libs = createLibs({ platform, log, loading: options.loading, timeLimitMs: options.timeLimitMs });
+  const libs = createLibs({ platform, log, loading: options.loading, timeLimitMs: options.timeLimitMs, fetch: options.fetch });
   const store = createAppStore({ ...libs, strict: true });
   // as once a screen after the Login screen has opened
   registerWorkModules(store);
@@ -97,8 +117,12 @@ export function makeClient(options: MemoryPlatformOptions & { loading?: LoadingP
 }
 
 /** A client that holds an auth code and the user's data for the server at `url`, as after a login. */
-export function makeLoggedInClient(url: string, user: { accessUnits?: string; counters?: Record<string, number> } = {}) {
-  const client = makeClient();
+export function makeLoggedInClient(
+  url: string,
+  user: { accessUnits?: string; counters?: Record<string, number> } = {},
+  options: Parameters<typeof makeClient>[0] = {},
+) {
+  const client = makeClient(options);
   client.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'c0de' } }));
   client.store.commit('login/SET_USER_DATA', [
     { menu: {}, system_data: { server_code: 'VLM' }, user_account: { user_name: 'Dana' }, personnel_id: 1, accessUnits: user.accessUnits ?? '', counters: user.counters ?? {} },

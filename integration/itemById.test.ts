@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeClient, startReferenceServer } from './harness';
+import { DEMO, makeClient, startReferenceServer, until } from './harness';
 import { useItem } from '../app/src/pages/items/useItem';
 import type { ListScreenUnit } from '../app/src/pages/lists/useUnitList';
 import type { ServerRecord } from '../app/src/store/paging';
@@ -31,9 +31,7 @@ async function itemBeyondTheFirstBlock(unit: ListScreenUnit): Promise<ServerReco
   return hidden!;
 }
 
-const settled = async (status: { value: string }) => {
-  for (let i = 0; i < 100 && status.value === 'loading'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
+const settled = (status: { value: string }) => until(() => expect(status.value).not.toBe('loading'));
 
 describe('an item screen opened without its list (a reload, a link, a notification)', () => {
   it.each([

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeLoggedInClient, startRecordingServer, type RecordedAnswer } from './harness';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeLoggedInClient, microtasksDone, startRecordingServer, until, watchRequests, type RecordedAnswer } from './harness';
 import { useUnitList } from '../app/src/pages/lists/useUnitList';
 import { taskRow } from '../app/src/pages/lists/rows';
 import { restartList } from '../app/src/store/unitLists';
@@ -20,16 +20,17 @@ beforeAll(async () => {
   });
 });
 afterAll(() => recorder.close());
+let started: ReturnType<typeof watchRequests>;
 beforeEach(() => {
+  started = watchRequests();
   total = 45;
   fault = () => undefined;
   recorder.requests.length = 0;
 });
 
+afterEach(() => started.stop());
+
 const sent = () => recorder.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
 const blocks = (body: Record<string, unknown>) => body.dataAction === 's_mFetch' || body.dataAction === 's_mVLTFetch';
 
 function tasksScreen() {
@@ -38,17 +39,23 @@ function tasksScreen() {
   return { ...client, ...list };
 }
 
+/** Waits until the tasks screen has shown its first block and has its applications. */
+const opened = (screen: ReturnType<typeof tasksScreen>) =>
+  until(() => {
+    expect(screen.listState.value).toEqual({ status: 'done' });
+    expect(sent().map((body) => body.dataAction)).toEqual(['s_mFetch', 's_getApplicationList']);
+  });
+
 describe('a list’s state', () => {
   it('is loading while its block is on the way and done when it came; an empty answer is done, not failed', async () => {
     total = 0;
-    const { store, listState, rows } = tasksScreen();
-    expect(store.state.tasks.listState).toEqual({ status: 'idle' });
+    const screen = tasksScreen();
+    expect(screen.store.state.tasks.listState).toEqual({ status: 'idle' });
     // the block is asked for within the screen's start; its answer needs the network
-    for (let i = 0; i < 20 && listState.value.status === 'idle'; i++) await Promise.resolve();
-    expect(listState.value).toEqual({ status: 'loading' });
-    await settle();
-    expect(listState.value).toEqual({ status: 'done' });
-    expect(rows.value).toEqual([]);
+    for (let i = 0; i < 20 && screen.listState.value.status === 'idle'; i++) await Promise.resolve();
+    expect(screen.listState.value).toEqual({ status: 'loading' });
+    await opened(screen);
+    expect(screen.rows.value).toEqual([]);
   });
 
   it.each<{ case: string; answer: RecordedAnswer; offline?: boolean; error: string }>([
@@ -61,10 +68,10 @@ describe('a list’s state', () => {
     fault = (body) => (blocks(body) ? answer : undefined);
     const { platform, listState, rows, retry } = tasksScreen();
     if (offline) platform.setOnline(false);
-    await settle();
-    expect(listState.value).toEqual({ status: 'error', error });
+    await until(() => expect(listState.value).toEqual({ status: 'error', error }));
+    await microtasksDone();
     expect(rows.value).toEqual([]);
-    expect(sent().map((body) => body.dataAction)).toEqual(['s_mFetch']);
+    expect(started.bodies().map((body) => body.dataAction)).toEqual(['s_mFetch']);
 
     fault = () => undefined;
     platform.setOnline(true);
@@ -76,8 +83,9 @@ describe('a list’s state', () => {
   });
 
   it('a failed Load More keeps the rows loaded, and its Retry asks for the same block', async () => {
-    const { listState, rows, endOfResults, onShowMore, retry } = tasksScreen();
-    await settle();
+    const screen = tasksScreen();
+    const { listState, rows, endOfResults, onShowMore, retry } = screen;
+    await opened(screen);
     fault = (body) => (blocks(body) ? { body: '', drop: true } : undefined);
     await onShowMore();
     expect(rows.value).toHaveLength(20);
@@ -94,7 +102,7 @@ describe('a list’s state', () => {
   it('a restart that failed is retried as it was asked, not as the screen would ask', async () => {
     const { store } = makeLoggedInClient(recorder.url);
     const screen = useUnitList(store, async () => undefined, { unit: 'mSubstitutesTasks', toRow: taskRow, dataAction: 's_mVLTFetch' });
-    await settle();
+    await until(() => expect(screen.rows.value).toHaveLength(20));
     fault = (body) => (blocks(body) ? { body: '', drop: true } : undefined);
     // the toolbar's reload restarts every list with s_mFetch
     await restartList(store, 'mSubstitutesTasks');
@@ -111,8 +119,9 @@ describe('a list’s state', () => {
   });
 
   it('a restart starts the list over at its top and forgets the old failure', async () => {
-    const { store, rows, keepTopRow, refresh } = tasksScreen();
-    await settle();
+    const screen = tasksScreen();
+    const { store, rows, keepTopRow, refresh } = screen;
+    await opened(screen);
     fault = (body) => (blocks(body) ? { body: '', drop: true } : undefined);
     await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}]).catch(() => undefined);
     await keepTopRow(17);

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeClient, startRecordingServer, startReferenceServer } from './harness';
+import { DEMO, makeClient, startRecordingServer, startReferenceServer, until } from './harness';
 import { LOGOUT_FAILED } from '../app/src/store/modules/login';
+import { UNIT_TABLE, unitEntry } from '../app/src/store/units';
+import { blockRequest, recordsOf } from '../app/src/store/unitLists';
+import { chooseKind, idOf } from '../app/src/pages/notifications/screen';
+import { useNotificationItem } from '../app/src/pages/notifications/viewItem';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {
@@ -62,11 +66,40 @@ describe('logout', () => {
       await store.dispatch('login/setFailedLogin');
       await expect(store.dispatch('login/logout', { server: recorder.url, client: 'vlm' })).rejects.toBe(LOGOUT_FAILED);
       // the logout request still runs after a failed deletion, and its answer clears everything
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      expect(platform.credentials.getItem('vlm_storage') === null).toBe(loggedOut);
-      expect(store.state.login.failedLogins).toBe(loggedOut ? 0 : 1);
+      await until(() => {
+        expect(platform.credentials.getItem('vlm_storage') === null).toBe(loggedOut);
+        expect(store.state.login.failedLogins).toBe(loggedOut ? 0 : 1);
+      });
     } finally {
       await recorder.close();
     }
+  });
+});
+
+describe('a logout, then a login as another user', () => {
+  const lists = Object.keys(UNIT_TABLE).filter((unit) => unitEntry(unit)?.list !== undefined);
+  const held = (store: ReturnType<typeof makeClient>['store']) => Object.fromEntries(lists.map((unit) => [unit, recordsOf(store, unit).length]));
+
+  it('starts with every list of the unit table empty: nothing of the user before is shown', async () => {
+    const { store } = await loggedIn();
+    // the mail goes through the server chosen on the Servers screen
+    store.commit('servers/SET_ACTIVE_SERVER', { server: server.url, client: DEMO.client });
+    await chooseKind(store, 'system');
+    for (const unit of lists) if (recordsOf(store, unit).length === 0) await blockRequest(store, unit);
+    const before = held(store);
+    // each list held the first user's records
+    expect(Object.keys(before).filter((unit) => before[unit] === 0)).toEqual([]);
+    const note = idOf(store.state.notifications.notificationData[0]);
+
+    await expect(store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
+    await store.dispatch('login/doLogin', { name: 'heavy', password: 'heavy1234', server: server.url, client: DEMO.client });
+    expect(store.state.login.userData.activeUser).toBe('Hugo Heavy');
+    expect(held(store)).toEqual(Object.fromEntries(lists.map((unit) => [unit, 0])));
+
+    // the first user's notification, opened by its id, is not this user's
+    const item = useNotificationItem(store, note);
+    await until(() => expect(item.status.value).not.toBe('loading'));
+    expect(item.status.value).toBe('notFound');
+    expect(item.items.value).toEqual([]);
   });
 });

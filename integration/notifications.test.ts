@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEMO, makeClient, startReferenceServer } from './harness';
+import { DEMO, makeClient, startReferenceServer, until } from './harness';
 import { chooseKind, dismiss, fetchNotifications, idOf, isDismissed, recordsOfKind } from '../app/src/pages/notifications/screen';
 import { chooseNotificationState } from '../app/src/layouts/panels/notificationStates';
 import { useNotificationItem } from '../app/src/pages/notifications/viewItem';
@@ -106,8 +106,7 @@ describe('notifications against the reference server', () => {
     // as after a reload or a push: nothing loaded
     const store = await onNotifications();
     const item = useNotificationItem(store, idOf(about));
-    for (let i = 0; i < 100 && item.status.value === 'loading'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(item.status.value).toBe('shown');
+    await until(() => expect(item.status.value).toBe('shown'));
     expect(item.items.value[0].ID.code).toBe(idOf(about));
     expect(store.state.notifications.currentNotificationTitle).toBe(about.description?.code);
 
@@ -121,7 +120,6 @@ describe('notifications against the reference server', () => {
     expect(processes.data).toHaveLength(1);
 
     const missing = useNotificationItem(store, '999999');
-    for (let i = 0; i < 100 && missing.status.value === 'loading'; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(missing.status.value).toBe('notFound');
+    await until(() => expect(missing.status.value).toBe('notFound'));
   });
 });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
-import { makeLoggedInClient, startRecordingServer, type RecordedAnswer } from './harness';
+import { makeLoggedInClient, microtasksDone, startRecordingServer, until, watchRequests, type RecordedAnswer } from './harness';
 import { useUnitList } from '../app/src/pages/lists/useUnitList';
 import { stageOf, useItem } from '../app/src/pages/items/useItem';
 import { useFormSave, type FormSaveDialogs } from '../app/src/pages/items/useFormSave';
@@ -18,7 +18,9 @@ beforeAll(async () => {
   });
 });
 afterAll(() => recorder.close());
+let started: ReturnType<typeof watchRequests>;
 beforeEach(() => {
+  started = watchRequests();
   recorder.requests.length = 0;
   answers = {
     s_mFetch: { body: { data: [record(1), record(2)] } },
@@ -26,10 +28,11 @@ beforeEach(() => {
   };
 });
 
+afterEach(() => started.stop());
+
 const sent = () => recorder.requests.map((request) => (JSON.parse(request.body) as { dataAction: string }).dataAction);
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 10));
-};
+/** what the client asked, answered or not */
+const asked = () => started.bodies().map((body) => body.dataAction);
 
 function record(id: number, stage: unknown = ''): ServerRecord {
   return { ID: { code: id, view: String(id) }, DESCRIPTION: { code: `Task ${id}`, view: `Task ${id}` }, WORKFLOWSTAGE_ID: { code: stage } } as ServerRecord;
@@ -51,16 +54,23 @@ describe('a list screen', () => {
     const { store } = loggedIn();
     if (loaded) store.commit('tasks/SET_TASK_DATA', [[record(1), record(2)], undefined]);
     const { rows } = useUnitList(store, navigation().goTo, { unit: 'mTasks', toRow: taskRow, dataAction: 's_mFetch', applications: true });
-    await settle();
-    expect(sent()).toEqual(expected);
+    await until(() => {
+      expect(store.state.activeUnit).toBe('mTasks');
+      expect(sent()).toEqual(expected);
+      expect(store.state.application.applications).toHaveLength(expected.length > 0 ? 1 : 0);
+    });
+    await microtasksDone();
+    expect(asked()).toEqual(expected);
     expect(rows.value).toHaveLength(2);
   });
 
   it('a failed first block asks for no applications and shows what it had', async () => {
     answers.s_mFetch = { body: '<html>proxy</html>', type: 'text/html' };
     const { store } = loggedIn();
-    const { rows } = useUnitList(store, navigation().goTo, { unit: 'mTasks', toRow: taskRow, dataAction: 's_mFetch', applications: true });
-    await settle();
+    const { rows, listState } = useUnitList(store, navigation().goTo, { unit: 'mTasks', toRow: taskRow, dataAction: 's_mFetch', applications: true });
+    await until(() => expect(listState.value.status).toBe('error'));
+    await microtasksDone();
+    expect(asked()).toEqual(['s_mFetch']);
     expect(sent()).toEqual(['s_mFetch']);
     expect(rows.value).toEqual([]);
   });
@@ -97,8 +107,7 @@ describe('an item screen whose fetch failed', () => {
     answers.s_mFetch = { body: '<html>proxy</html>', type: 'text/html' };
     const { store } = loggedIn();
     const item = useItem(store, { params: { id: '2' } } as never, { unit: 'mTasks', title: 'editCurrentTaskTitle' });
-    await settle();
-    expect(item.status.value).toBe('failed');
+    await until(() => expect(item.status.value).toBe('failed'));
     expect(item.failure.value).toBe('The item could not be loaded.');
     answers.s_mFetch = { body: { data: [record(2, '4')] } };
     await item.retry();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeClient, startReferenceServer } from './harness';
+import { DEMO, makeClient, startReferenceServer, until } from './harness';
 import { AnswerError } from '../app/src/libs/answers';
 import { restartList } from '../app/src/store/unitLists';
 
@@ -18,10 +18,14 @@ async function loggedIn(name: string = DEMO.name, password: string = DEMO.passwo
 
 const fetchTasks = (client: Awaited<ReturnType<typeof loggedIn>>) =>
   client.store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', server.url, 'VLM', client.store.state.tasks.filters]);
+const taskIds = (client: Awaited<ReturnType<typeof loggedIn>>) => client.store.state.tasks.tasksData.map((record) => String(record.ID.code));
 
 describe('a login the server has ended', () => {
   it('is noticed at the next request: the login is dropped, the server list kept, the Login screen told', async () => {
     const client = await loggedIn();
+    await fetchTasks(client);
+    const firstBlock = taskIds(client);
+    expect(firstBlock).toHaveLength(20);
     let told = 0;
     client.libs.loginEnded.on(() => {
       told += 1;
@@ -38,15 +42,22 @@ describe('a login the server has ended', () => {
     ]);
     expect(failures.map((error) => (error as AnswerError).fault)).toEqual(['loginEnded', 'loginEnded']);
     expect(told).toBeGreaterThan(0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await until(() => expect(client.store.state.login.loginEnded).toBe(true));
     expect(client.libs.tokens.get()).toBe('');
-    expect(client.store.state.login).toMatchObject({ loginEnded: true, userData: {}, counters: {} });
+    expect(client.store.state.login.userData).toEqual({});
+    expect(client.store.state.login.counters).toEqual({});
     expect(client.store.state.servers.storedServers).toHaveLength(1);
+    // nothing of the ended login stays on screen
+    expect(taskIds(client)).toEqual([]);
 
     // logging in again works and takes the notice away
     await client.store.dispatch('login/doLogin', { name: DEMO.name, password: DEMO.password, server: server.url, client: DEMO.client });
     expect(client.store.state.login.loginEnded).toBe(false);
-    await expect(fetchTasks(client)).resolves.toBeDefined();
+    // the list starts over at its first block, as the new login is served
+    await fetchTasks(client);
+    expect(client.store.state.tasks.listState).toEqual({ status: 'done' });
+    expect(taskIds(client)).toEqual(firstBlock);
+    expect(client.store.state.tasks.block).toBe(1);
   });
 
   it('a login before any auth code is stored never counts as an ended one', async () => {

@@ -8,6 +8,7 @@ import { showDialog, showToast } from '../../src/ui/lazyPlugins';
 import { makeStore } from '../helpers';
 import { answering } from '../components/answering';
 import { inLayout } from './inLayout';
+import { until } from '../waits';
 
 vi.mock('../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -50,15 +51,12 @@ async function openList(answers: Record<string, unknown>) {
   const server = answering({ s_mFetch: { data: [mail(1, '1'), mail(2, '2')] }, ...answers });
   const { store } = makeStore({ fetch: server.fetch });
   const goTo = vi.fn(async () => undefined);
-  const settle = async () => {
-    for (let i = 0; i < 20 && ['idle', 'loading'].includes(store.state.emails.listState.status); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    await flushPromises();
-  };
   wrapper = mount(InLayout, { global: { plugins: [Quasar, [store, storeKey]], provide: { [goToKey as symbol]: goTo } }, attachTo: document.body });
-  await settle();
+  // the request layer loads at its first use
+  await until(() => expect(store.state.emails.listState.status).toBe('done'));
   const table = wrapper.findComponent({ name: 'customTableTwoColumns-comp' });
   const row = (at: number) => (table.props('passedData') as { rows: Record<string, unknown> }[])[at].rows;
-  return { store, server, goTo, table, row, settle };
+  return { store, server, goTo, table, row };
 }
 
 const subjects = (view: VueWrapper) => view.findAll('.table-row__second > div:first-child').map((line) => [line.text(), line.classes('table-row__unread')]);
@@ -109,7 +107,7 @@ describe('the e-mail list screen', () => {
 
   it('a failed pull shows the failed list with its Retry, and says the server is not responding', async () => {
     let fail = false;
-    const { table, settle } = await openList({
+    const { table } = await openList({
       s_mFetch: () =>
         fail
           ? Promise.reject(new TypeError('Failed to fetch'))
@@ -117,9 +115,7 @@ describe('the e-mail list screen', () => {
     });
     fail = true;
     await table.vm.$emit('refresh');
-    await settle();
-    await flushPromises();
-    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual(['Server is not responding please try again']);
+    await until(() => expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual(['Server is not responding please try again']));
     expect(wrapper!.text()).toContain('The server did not answer.');
     expect(wrapper!.findAllComponents({ name: 'QBtn' }).some((button) => button.text() === 'Retry')).toBe(true);
   });

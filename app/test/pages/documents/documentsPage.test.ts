@@ -10,6 +10,7 @@ import type { Fetch } from '../../../src/libs/http';
 import { makeStore } from '../../helpers';
 import { documentsServer } from './fixtures';
 import { inLayout } from '../inLayout';
+import { until } from '../../waits';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -23,12 +24,6 @@ afterEach(() => {
   vi.mocked(showDialog).mockReset();
   vi.useRealTimers();
 });
-
-/** Lets the screen's requests run (the request layer loads at its first use). */
-async function settle() {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 2));
-  await flushPromises();
-}
 
 function makeDocsStore(options: { fetch?: Fetch; upload?: UploadTransport } = {}) {
   const server = documentsServer();
@@ -51,7 +46,8 @@ async function mountScreen(made: ReturnType<typeof makeDocsStore>) {
     global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey]], provide: { [goToKey as symbol]: vi.fn() } },
     attachTo: document.body,
   });
-  await settle();
+  // the request layer loads at its first use
+  await until(() => expect(names()).not.toEqual([]));
   return wrapper;
 }
 
@@ -59,17 +55,21 @@ const names = () => wrapper!.findAll('.doc-list__name').map((name) => name.text(
 const crumbs = () => wrapper!.findAll('.doc-crumbs__entry').map((crumb) => crumb.attributes('aria-label'));
 const button = (label: string) => wrapper!.find(`[aria-label="${label}"]`);
 const crumb = (label: string) => wrapper!.findAll('.doc-crumbs__entry').find((entry) => entry.attributes('aria-label') === label)!;
-async function click(label: string) {
+/** Taps the button of `label`, then waits until `shown` holds. */
+async function click(label: string, shown: () => unknown) {
   await button(label).trigger('click');
-  await settle();
+  await until(shown);
 }
+/** Types a search and lets the pause pass, then waits until the results' crumb stands. */
 async function type(text: string) {
   vi.useFakeTimers();
   await wrapper!.find('input[aria-label="Search documents"]').setValue(text);
   await vi.advanceTimersByTimeAsync(500);
   vi.useRealTimers();
-  await settle();
+  await until(() => expect(crumbs()).toEqual(['Home', `Results that match: ${text}`]));
 }
+const inFolder = (...path: string[]) => () => expect(crumbs()).toEqual(['Home', ...path]);
+const emptySaid = () => expect(wrapper!.find('.doc-list__empty').exists()).toBe(true);
 
 describe('browsing', () => {
   it('goes down two folders and back by breadcrumb; a known folder opens without a request, and so does the screen again', async () => {
@@ -77,16 +77,14 @@ describe('browsing', () => {
     await mountScreen(made);
     expect(names()).toEqual(['Contracts', 'Empty', 'readme.txt']);
     expect(wrapper!.text()).not.toContain('Size:');
-    await click('Open Contracts');
-    await click('Open Q1');
-    expect(crumbs()).toEqual(['Home', 'Contracts', 'Q1']);
+    await click('Open Contracts', inFolder('Contracts'));
+    await click('Open Q1', inFolder('Contracts', 'Q1'));
     expect(names()).toEqual(['march.pdf']);
     expect(wrapper!.text()).toContain('Size: 1.23 MB');
     const sent = made.server.sent.length;
 
     await crumb('Contracts').trigger('click');
-    await settle();
-    expect(crumbs()).toEqual(['Home', 'Contracts']);
+    await until(inFolder('Contracts'));
     expect(names()).toEqual(['Q1', 'lease.pdf', 'offer.pdf']);
     expect(made.server.sent.length).toBe(sent);
 
@@ -99,7 +97,7 @@ describe('browsing', () => {
   it('an empty folder says so', async () => {
     const made = makeDocsStore();
     await mountScreen(made);
-    await click('Open Empty');
+    await click('Open Empty', emptySaid);
     expect(wrapper!.find('.doc-list__empty').text()).toBe('This folder is currently empty.');
   });
 
@@ -109,15 +107,14 @@ describe('browsing', () => {
     const made = makeDocsStore({ fetch: (input, init) => (fail ? Promise.reject(new TypeError('Failed to fetch')) : server.fetch(input, init)) });
     await mountScreen(made);
     fail = true;
-    await click('Open Contracts');
+    await click('Open Contracts', () => expect(wrapper!.find('.load-failed').exists()).toBe(true));
     expect(wrapper!.find('.load-failed').text()).toContain('The server did not answer.');
     expect(names()).toEqual(['Contracts', 'Empty', 'readme.txt']);
     expect(Loading.isActive).toBe(false);
     fail = false;
     await wrapper!.find('.load-failed button').trigger('click');
-    await settle();
+    await until(() => expect(names()).toEqual(['Q1', 'lease.pdf', 'offer.pdf']));
     expect(wrapper!.find('.load-failed').exists()).toBe(false);
-    expect(names()).toEqual(['Q1', 'lease.pdf', 'offer.pdf']);
   });
 });
 
@@ -129,11 +126,11 @@ describe('select mode', () => {
   ])('with %j selected: delete disabled %s, edit disabled %s; folders cannot be selected', async (picked, deleteOff, editOff) => {
     const made = makeDocsStore();
     await mountScreen(made);
-    await click('Open Contracts');
-    await click('More');
-    const entry = document.body.querySelectorAll('.q-menu .q-item');
-    (entry[1] as HTMLElement).click();
-    await settle();
+    await click('Open Contracts', inFolder('Contracts'));
+    const entries = () => document.body.querySelectorAll('.q-menu .q-item');
+    await click('More', () => expect(entries()).toHaveLength(2));
+    (entries()[1] as HTMLElement).click();
+    await until(() => expect(button('Delete').exists()).toBe(true));
     for (const name of ['Q1', ...picked]) {
       const row = wrapper!.findAll('.doc-list__row').find((one) => one.text().startsWith(name))!;
       await row.trigger('click');
@@ -148,21 +145,21 @@ describe('search', () => {
   it('searches after the pause; a search over results covers the folder searched before; Home does nothing meanwhile', async () => {
     const made = makeDocsStore();
     await mountScreen(made);
-    await click('Open Contracts');
+    await click('Open Contracts', inFolder('Contracts'));
     await type('mar');
     expect(made.server.sent.at(-1)).toMatchObject({ s_search: 'mar', s_folderId: '2' });
-    expect(crumbs()).toEqual(['Home', 'Results that match: mar']);
     expect(names()).toEqual(['march.pdf']);
     expect(wrapper!.text()).toContain('Path: Home > Contracts > Q1 <draft>');
 
     await type('march');
     expect(made.server.sent.at(-1)).toMatchObject({ s_search: 'march', s_folderId: '2' });
+    const sent = made.server.sent.length;
     await crumb('Home').trigger('click');
-    await settle();
+    await flushPromises();
     expect(crumbs()).toEqual(['Home', 'Results that match: march']);
+    expect(made.server.sent.length).toBe(sent);
 
-    await click('Clear search');
-    expect(crumbs()).toEqual(['Home']);
+    await click('Clear search', inFolder());
     expect(names()).toEqual(['Contracts', 'Empty', 'readme.txt']);
   });
 
@@ -176,6 +173,7 @@ describe('search', () => {
     const made = makeDocsStore({ fetch: empty });
     await mountScreen(made);
     await type('zzz');
+    await until(emptySaid);
     expect(wrapper!.find('.doc-list__empty').text()).toBe('There are no files that match your search query.');
   });
 });
@@ -185,24 +183,23 @@ describe('upload', () => {
     let answer = { refusal: 'BAD_PARAMETERS', errorMessage: 'A file named "a.txt" is already in this folder.' } as object;
     const made = makeDocsStore({ upload: async () => ({ status: 200, text: JSON.stringify(answer) }) });
     await mountScreen(made);
-    await click('Upload file');
-    const picker = document.body.querySelector('.doc-uploader input[type="file"]') as HTMLInputElement;
-    Object.defineProperty(picker, 'files', { value: [new File(['x'], 'a.txt', { type: 'text/plain' })], writable: true });
-    picker.dispatchEvent(new Event('change'));
-    await settle();
+    const picker = () => document.body.querySelector('.doc-uploader input[type="file"]') as HTMLInputElement | null;
+    await click('Upload file', () => expect(picker()).not.toBeNull());
+    Object.defineProperty(picker(), 'files', { value: [new File(['x'], 'a.txt', { type: 'text/plain' })], writable: true });
+    picker()!.dispatchEvent(new Event('change'));
+    const uploader = () => document.body.querySelector('.doc-uploader')?.textContent;
+    await until(() => expect(uploader()).toContain('a.txt'));
     const upload = () => [...document.body.querySelectorAll('.doc-uploader button')].find((one) => one.textContent?.includes('Upload')) as HTMLElement;
     upload().click();
-    await settle();
-    expect(document.body.querySelector('.doc-uploader [role="alert"]')?.textContent).toBe('A file named "a.txt" is already in this folder.');
-    expect(document.body.querySelector('.doc-uploader')?.textContent).toContain('a.txt');
+    await until(() => expect(document.body.querySelector('.doc-uploader [role="alert"]')?.textContent).toBe('A file named "a.txt" is already in this folder.'));
+    expect(uploader()).toContain('a.txt');
 
     answer = { success: true, id: 40 };
     const sent = made.server.sent.length;
     upload().click();
-    await settle();
+    await until(() => expect(made.server.sent.slice(sent)).toMatchObject([{ dataAction: 's_viewFolder', s_folderId: '1' }]));
     expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual(['File was uploaded successfully. Refreshing directory...']);
-    expect(made.server.sent.slice(sent)).toMatchObject([{ dataAction: 's_viewFolder', s_folderId: '1' }]);
-    expect(Loading.isActive).toBe(false);
+    await until(() => expect([uploader(), Loading.isActive]).toEqual([undefined, false]));
   });
 });
 
@@ -220,8 +217,7 @@ describe('download', () => {
     const onOk = vi.fn();
     vi.mocked(showDialog).mockResolvedValue({ onOk } as never);
     await mountScreen(made);
-    await click('Download readme.txt');
-    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual(toasts);
+    await click('Download readme.txt', () => expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual(toasts));
     expect(vi.mocked(showDialog).mock.calls.map(([options]) => options.message)).toEqual(asked ? ['Would you like to open readme.txt?'] : []);
     expect(Loading.isActive).toBe(false);
   });

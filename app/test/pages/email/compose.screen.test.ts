@@ -12,6 +12,7 @@ import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { identity } from './fixtures';
 import { inLayout } from '../inLayout';
+import { until } from '../../waits';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -58,11 +59,7 @@ async function openCompose(answers: Record<string, unknown>, fields: Record<stri
     attachTo: document.body,
   });
   await flushPromises();
-  const settle = async (requests: number) => {
-    for (let i = 0; i < 50 && server.sent.length < requests; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    await flushPromises();
-  };
-  return { store, server, goTo, view: wrapper, settle };
+  return { store, server, goTo, view: wrapper };
 }
 
 const button = (view: VueWrapper, label: string) => view.findAllComponents({ name: 'QBtn' }).find((found) => found.text() === label)!;
@@ -80,32 +77,30 @@ describe('sending', () => {
   ])('a message %s stays, every field and the typed text, and can be sent again', async (_case, answer) => {
     let next: unknown = answer;
     const send = () => (typeof next === 'function' ? (next as () => Response)() : new Response(JSON.stringify(next), { headers: JSON_TYPE }));
-    const { store, server, goTo, view, settle } = await openCompose({ s_sendSimpleMail: send }, REPLY);
+    const { store, server, goTo, view } = await openCompose({ s_sendSimpleMail: send }, REPLY);
     await editor(view).vm.$emit('update:modelValue', '<p>Hello</p>');
     await button(view, 'Send').trigger('click');
-    await settle(2);
-    expect(server.actions()).toEqual(['s_getUserSignature', 's_sendSimpleMail']);
+    // the request layer loads at its first use
+    await until(() => expect([server.actions(), Loading.isActive]).toEqual([['s_getUserSignature', 's_sendSimpleMail'], false]));
     expect(store.state.emails.newEmail).toEqual({ ...REPLY });
     expect(editor(view).props('modelValue')).toBe('<p>Hello</p>');
     expect(goTo).not.toHaveBeenCalled();
-    expect(Loading.isActive).toBe(false);
 
     next = { code: 200, message: 'Sent' };
     await button(view, 'Send').trigger('click');
-    await settle(4);
+    await until(() => expect(goTo).toHaveBeenCalledWith('Email', {}, { replace: true }));
     expect(server.sent.filter((body) => body.dataAction === 's_sendSimpleMail').map((body) => body.s_mailBody)).toEqual([
       `<p>Hello</p><br/><p>Kind regards</p><br/><br/>${QUOTE}`,
       `<p>Hello</p><br/><p>Kind regards</p><br/><br/>${QUOTE}`,
     ]);
     expect(store.state.emails.newEmail).toEqual({});
-    expect(goTo).toHaveBeenCalledWith('Email', {}, { replace: true });
   });
 
   it('a sent message goes as the record, the body and the client, then the screen empties and opens the list', async () => {
-    const { store, server, goTo, view, settle } = await openCompose({ s_sendSimpleMail: { code: 200, message: 'Sent' } }, REPLY);
+    const { store, server, goTo, view } = await openCompose({ s_sendSimpleMail: { code: 200, message: 'Sent' } }, REPLY);
     await editor(view).vm.$emit('update:modelValue', 'Hello');
     await button(view, 'Send').trigger('click');
-    await settle(2);
+    await until(() => expect(goTo).toHaveBeenCalledWith('Email', {}, { replace: true }));
     expect(server.sent.find((body) => body.dataAction === 's_sendSimpleMail')).toMatchObject({
       s_mailFrom: 'm@x.example',
       s_mailTo: 's@x.example',
@@ -118,7 +113,6 @@ describe('sending', () => {
     expect(server.sent.find((body) => body.dataAction === 's_getUserSignature')).toMatchObject({ unit: 'mobileEmail', server: 'http://login.test', client: 'LOG' });
     expect(store.state.emails.newEmail).toEqual({});
     expect(editor(view).props('modelValue')).toBe('');
-    expect(goTo).toHaveBeenCalledWith('Email', {}, { replace: true });
     expect(Loading.isActive).toBe(false);
   });
 
@@ -135,12 +129,11 @@ describe('sending', () => {
   });
 
   it('a user with one identity sends an internal message from its user name, the select showing it', async () => {
-    const { server, view, settle } = await openCompose({ s_SendInternal: { code: 200, message: 'Delivered' } }, { MESSAGE_TYPE: 'MESSAGE', SUBJECT: 'Hi', SENT_TO: ['lena'] }, { senders: [SENDERS[0]] });
+    const { server, view } = await openCompose({ s_SendInternal: { code: 200, message: 'Delivered' } }, { MESSAGE_TYPE: 'MESSAGE', SUBJECT: 'Hi', SENT_TO: ['lena'] }, { senders: [SENDERS[0]] });
     expect(select(view, 'sender').props('disable')).toBe(true);
     expect(select(view, 'sender').props('modelValue')).toEqual(MIA);
     await button(view, 'Send').trigger('click');
-    await settle(2);
-    expect(server.sent.find((body) => body.dataAction === 's_SendInternal')).toMatchObject({ s_mailFrom: 'mia', s_mailTo: 'lena' });
+    await until(() => expect(server.sent.find((body) => body.dataAction === 's_SendInternal')).toMatchObject({ s_mailFrom: 'mia', s_mailTo: 'lena' }));
   });
 });
 
@@ -176,15 +169,15 @@ describe('the fields', () => {
   });
 
   it('a search of one character asks nothing; of two, once, and all three fields get the matches', async () => {
-    const { view, server, settle } = await openCompose({ s_mFecthEmailRecipients: { EMAILS: ['Lena@y.org', 'leo@y.org', 'ann@y.org'] } }, {});
+    const { view, server } = await openCompose({ s_mFecthEmailRecipients: { EMAILS: ['Lena@y.org', 'leo@y.org', 'ann@y.org'] } }, {});
     const update = (change: () => void) => change();
     select(view, 'CC').vm.$emit('filter', 'l', update, () => undefined);
     await flushPromises();
     expect(server.sent).toEqual([]);
     select(view, 'CC').vm.$emit('filter', 'Le', update, () => undefined);
-    await settle(1);
+    await until(() => expect(select(view, 'CC').props('options')).toEqual(['Lena@y.org', 'leo@y.org']));
     expect(server.sent).toEqual([expect.objectContaining({ dataAction: 's_mFecthEmailRecipients', s_mFilterVar: 'le', server: 'http://login.test', client: 'LOG' })]);
-    for (const key of ['CC', 'BCC', 'SENT_TO']) expect(select(view, key).props('options')).toEqual(['Lena@y.org', 'leo@y.org']);
+    for (const key of ['BCC', 'SENT_TO']) expect(select(view, key).props('options')).toEqual(['Lena@y.org', 'leo@y.org']);
   });
 });
 

@@ -13,6 +13,7 @@ import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { details, identity } from './fixtures';
 import { inLayout } from '../inLayout';
+import { until } from '../../waits';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -25,14 +26,24 @@ afterEach(async () => {
   vi.mocked(showToast).mockClear();
   vi.mocked(showDialog).mockReset();
   vi.useRealTimers();
-  // the layout animates its drawer for 155 ms: let that end while the page's document exists
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // the layout marks the page while it animates its drawer: let that end while the page's document exists
+  await until(() => expect(document.body.classList.contains('q-body--layout-animate')).toBe(false));
 });
 
 const LOGIN = { server: 'http://login.test', client: 'LOG' };
 
-/** The message view of `id`, on a store that already holds `held` as the message read. */
-async function openView(id: string, answers: Record<string, unknown>, held?: object, options: { bytes?: () => Response; requests?: number } = {}) {
+const messageShown = () => expect(wrapper!.find('.email-view__field').exists()).toBe(true);
+
+/**
+ * The message view of `id`, on a store that already holds `held` as the message read; it is
+ * opened once `shown` holds, by default once a message is shown.
+ */
+async function openView(
+  id: string,
+  answers: Record<string, unknown>,
+  held?: object,
+  options: { bytes?: () => Response; shown?: (server: ReturnType<typeof answering>) => unknown } = {},
+) {
   const server = answering({ s_setLinkState: { success: true }, s_mFetch: { data: [] }, ...answers });
   const fetch: typeof server.fetch = (input, init) => (String(input).includes('fetchAttachment') ? Promise.resolve(options.bytes!()) : server.fetch(input, init));
   const { store, platform } = makeStore({ fetch });
@@ -58,15 +69,9 @@ async function openView(id: string, answers: Record<string, unknown>, held?: obj
     },
     attachTo: document.body,
   });
-  await settle(() => server.sent.length >= (options.requests ?? 0));
-  return { store, server, platform, goTo, view: wrapper };
-}
-
-/** Lets the screen's requests run until the check holds (the request layer loads at its first use). */
-async function settle(done: () => boolean) {
-  for (let i = 0; i < 50 && !done(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  await flushPromises();
+  // the request layer loads at its first use
+  await until(() => (options.shown ?? messageShown)(server));
+  return { store, server, platform, goTo, router, view: wrapper };
 }
 
 const drawerItem = (view: VueWrapper, label: string) => view.findAllComponents({ name: 'QItem' }).find((item) => item.text() === label)!;
@@ -77,7 +82,9 @@ describe('opening a message', () => {
     ['a message opened before is fetched only', 2, ['s_GetEmailDetails']],
     ['the link state may come as text', '2', ['s_GetEmailDetails']],
   ])('%s', async (_case, linkState, actions) => {
-    const { server, view } = await openView('41', { s_GetEmailDetails: details({ link_state: linkState }) }, details({ id: 40, subject: { label: 'Subject', view: 'Older' } }), { requests: actions.length });
+    const { server, view } = await openView('41', { s_GetEmailDetails: details({ link_state: linkState }) }, details({ id: 40, subject: { label: 'Subject', view: 'Older' } }), {
+      shown: (server) => expect(server.actions()).toEqual(actions),
+    });
     expect(server.actions()).toEqual(actions);
     expect(server.sent[0]).toMatchObject({ s_EmailId: '41' });
     if (actions.includes('s_setLinkState')) {
@@ -100,7 +107,7 @@ describe('opening a message', () => {
       '41',
       { s_GetEmailDetails: () => (fail ? Promise.reject(new TypeError('Failed to fetch')) : new Response(JSON.stringify(details()), { headers: { 'content-type': 'application/json' } })) },
       details({ id: 40, subject: { label: 'Subject', view: 'Older' }, link_state: 1 }),
-      { requests: 1 },
+      { shown: () => expect(wrapper!.text()).toContain('The server did not answer.') },
     );
     expect(view.text()).not.toContain('Older');
     expect(view.text()).toContain('The server did not answer.');
@@ -108,9 +115,8 @@ describe('opening a message', () => {
     expect(server.actions()).toEqual(['s_GetEmailDetails']);
     fail = false;
     await view.findAllComponents({ name: 'QBtn' }).find((button) => button.text() === 'Retry')!.trigger('click');
-    await settle(() => server.sent.length >= 4);
+    await until(() => expect(server.actions()).toEqual(['s_GetEmailDetails', 's_GetEmailDetails', 's_setLinkState', 's_mFetch']));
     expect(view.text()).toContain('Budget');
-    expect(server.actions()).toEqual(['s_GetEmailDetails', 's_GetEmailDetails', 's_setLinkState', 's_mFetch']);
   });
 });
 
@@ -124,6 +130,28 @@ describe('the message shown', () => {
     await view.findAllComponents({ name: 'QBtn' }).find((button) => button.text() === 'Show images')!.trigger('click');
     expect(shown()).toContain('https://tracker.example/open.gif');
     expect(view.text()).not.toContain('Show images');
+  });
+
+  const OPENED = '<p>Hi</p><img src="https://tracker.example/open.gif">';
+  it.each([
+    ['fetched, with a body of its own', false, '<p>Next</p><img src="https://tracker.example/next.gif">'],
+    ['already held, with a body of its own', true, '<p>Next</p><img src="https://tracker.example/next.gif">'],
+    ['already held, with the same body', true, OPENED],
+  ])('"Show images" is for one message: the next one shown in the view, %s, holds its images back again', async (_case, held, nextBody) => {
+    const next = details({ id: 42, subject: { label: 'Subject', view: 'Next one' }, body: { label: 'Email Body', view: nextBody }, link_state: 2 });
+    const { store, server, view, router } = await openView('41', { s_GetEmailDetails: next }, details({ body: { label: 'Email Body', view: OPENED }, link_state: 2 }));
+    const shown = () => view.find('.safe-html__body').html();
+    const showImages = () => view.findAllComponents({ name: 'QBtn' }).find((button) => button.text() === 'Show images');
+    await showImages()!.trigger('click');
+    expect(shown()).toContain('https://tracker.example/open.gif');
+
+    // a message fetched ahead, as for a tapped notification, is shown at once
+    if (held) store.commit('emails/SET_SELECTED_EMAIL', next);
+    await router.push('/mobileEmail/42/view');
+    await until(() => expect(view.text()).toContain('Next one'));
+    expect(server.actions()).toEqual(held ? [] : ['s_GetEmailDetails']);
+    expect(shown()).not.toContain('tracker.example');
+    expect(showImages()).toBeDefined();
   });
 
   it('a link in the body opens outside the app', async () => {
@@ -171,7 +199,7 @@ describe('an attachment', () => {
 
   const download = async (view: VueWrapper) => {
     await view.findAllComponents({ name: 'QBtn' }).find((button) => button.attributes('aria-label') === 'Download plan.pdf')!.trigger('click');
-    await settle(() => vi.mocked(showToast).mock.calls.length > 0);
+    await until(() => expect(showToast).toHaveBeenCalled());
   };
 
   it('downloaded: told so, and OK opens it', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { Quasar } from 'quasar';
 import NotificationViewPage from '../../../src/pages/NotificationViewPage.vue';
@@ -8,6 +8,7 @@ import { goToKey } from '../../../src/router/goTo';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { inLayout } from '../inLayout';
+import { until } from '../../waits';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -42,7 +43,7 @@ afterEach(() => {
 });
 
 /** The view screen of notification `id`, the list holding `loaded`; the server answers as given. */
-async function openView(id: string, loaded: unknown[], single: unknown) {
+async function openView(id: string, loaded: unknown[], single: unknown, shown: () => unknown) {
   const server = answering({
     s_mFetch: (() => {
       const body = server.sent.at(-1)!;
@@ -58,26 +59,27 @@ async function openView(id: string, loaded: unknown[], single: unknown) {
   const goTo = vi.fn(async () => undefined);
   const InLayout = inLayout(NotificationViewPage);
   wrapper = mount(InLayout, { global: { plugins: [Quasar, [store, storeKey], router], provide: { [goToKey as symbol]: goTo } }, attachTo: document.body });
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  await flushPromises();
+  // the request layer loads at its first use
+  await until(shown);
   const layoutAsked = server.sent.filter((body) => body.dataAction === 's_getPageLayoutView').map((body) => body.s_tempId);
   return { store, server, goTo, layoutAsked };
 }
+
+const goToProcess = () => wrapper!.findAllComponents({ name: 'QBtn' }).find((found) => found.text() === 'Go to process');
 
 describe('the Notifications View screen', () => {
   it.each([
     ['found in the loaded list', [NOTE], { data: [] }, []],
     ['opened without its list: fetched alone', [], { data: [NOTE] }, ['31']],
   ])('%s: its view form by id, the title, and "Go to process" opening the process', async (_case, loaded, single, fetchedAlone) => {
-    const { store, server, goTo, layoutAsked } = await openView('31', loaded, single);
+    const { store, server, goTo, layoutAsked } = await openView('31', loaded, single, () => expect(goToProcess()).toBeDefined());
     expect(server.sent.filter((body) => body.s_tempId !== undefined && body.dataAction === 's_mFetch').map((body) => body.s_tempId)).toEqual(fetchedAlone);
     expect(layoutAsked).toEqual(['31']);
     expect(store.state.notifications.currentNotificationTitle).toBe('Contract renewal');
     expect(store.state.activeUnit).toBe('mobileUnibox');
     // the list's record stays as it came
     if (loaded.length > 0) expect(store.state.notifications.notificationData[0]).not.toHaveProperty('ID');
-    const button = wrapper!.findAllComponents({ name: 'QBtn' }).find((found) => found.text() === 'Go to process')!;
-    await button.trigger('click');
+    await goToProcess()!.trigger('click');
     expect(goTo).toHaveBeenCalledWith('Processes View', { id: '523' });
   });
 
@@ -85,8 +87,7 @@ describe('the Notifications View screen', () => {
     ['not the user’s', { data: [] }, 'This item was not found.', ['Go to Notifications']],
     ['refused', { refusal: 'BAD_PARAMETERS', errorMessage: 'Missing or invalid parameter: s_tempId' }, 'Missing or invalid parameter: s_tempId', ['Retry', 'Go to Notifications']],
   ])('one %s says so with a way back, and no title of another', async (_case, single, text, buttons) => {
-    const { store } = await openView('99', [], single);
-    expect(wrapper!.text()).toContain(text);
+    const { store } = await openView('99', [], single, () => expect(wrapper!.text()).toContain(text));
     expect(wrapper!.findAllComponents({ name: 'QBtn' }).map((button) => button.text())).toEqual(buttons);
     expect(store.state.notifications.currentNotificationTitle).toBe('');
   });

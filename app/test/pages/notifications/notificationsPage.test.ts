@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import NotificationsPage from '../../../src/pages/NotificationsPage.vue';
 import { storeKey } from '../../../src/store';
@@ -9,6 +9,7 @@ import { dismiss } from '../../../src/pages/notifications/screen';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { inLayout } from '../inLayout';
+import { until } from '../../waits';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -47,12 +48,15 @@ async function openScreen(answers: Record<string, unknown> = {}) {
   const { store } = makeStore({ fetch: server.fetch });
   const goTo = vi.fn(async () => undefined);
   wrapper = mount(InLayout, { global: { plugins: [Quasar, [store, storeKey]], provide: { [goToKey as symbol]: goTo } }, attachTo: document.body });
-  const settle = async () => {
-    for (let i = 0; i < 20 && ['idle', 'loading'].includes(store.state.notifications.listState.status); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    await flushPromises();
-  };
-  await settle();
-  return { store, server, goTo, settle };
+  /** Waits until the server was asked `actions`, and the list holds what came. */
+  const asked = (...actions: string[]) =>
+    until(() => {
+      expect(server.actions()).toEqual(actions);
+      expect(store.state.notifications.listState.status).toBe('done');
+    });
+  // the request layer loads at its first use
+  await asked('s_mFetch');
+  return { store, server, goTo, asked };
 }
 
 const cards = () => wrapper!.findAll('.notification-card').map((card) => [card.attributes('data-id'), card.find('.notification-card__text').classes('text-weight-medium')]);
@@ -77,12 +81,11 @@ describe('the Notifications screen', () => {
   });
 
   it('the toggle shows the other kind from its first block; tapping the kind shown loads it again', async () => {
-    const { server, settle } = await openScreen();
+    const { server, asked } = await openScreen();
     await toggle('User notifications').trigger('click');
-    await settle();
-    expect(cards()).toEqual([['11', true]]);
+    await until(() => expect(cards()).toEqual([['11', true]]));
     await toggle('User notifications').trigger('click');
-    await settle();
+    await asked('s_mFetch', 's_mFetch', 's_mFetch');
     expect(sent(server)).toEqual([
       ['s_mFetch', 'system', 0],
       ['s_mFetch', 'user', 0],
@@ -106,19 +109,19 @@ describe('the Notifications screen', () => {
     const server = answering({ s_mFetch: answer });
     const { store } = makeStore({ fetch: server.fetch });
     wrapper = mount(InLayout, { global: { plugins: [Quasar, [store, storeKey]], provide: { [goToKey as symbol]: vi.fn() } }, attachTo: document.body });
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 5));
-    await flushPromises();
-    const shown = wrapper.find('[data-testid="notification-cards"]');
-    expect(shown.text() || shown.find('[role="status"]').attributes('aria-label')).toContain(text);
+    const shown = () => wrapper!.find('[data-testid="notification-cards"]');
+    // the request layer loads at its first use
+    await until(() => expect(shown().text() || shown().find('[role="status"]').attributes('aria-label')).toContain(text));
     const button = wrapper.findAllComponents({ name: 'QBtn' }).find((found) => found.text() === 'Retry');
     expect(!!button).toBe(retry);
     if (!button) return;
     await button.trigger('click');
-    await flushPromises();
-    expect(server.sent.map((body) => [body.s_mGenericVar, body.s_mBlock])).toEqual([
-      ['system', 0],
-      ['system', 0],
-    ]);
+    await until(() =>
+      expect(server.sent.map((body) => [body.s_mGenericVar, body.s_mBlock])).toEqual([
+        ['system', 0],
+        ['system', 0],
+      ]),
+    );
   });
 });
 
@@ -149,7 +152,7 @@ describe('dismissing a notification', () => {
     ['slides back, then is dismissed', false, ['s_mFetch', 's_Dismiss', 's_mFetch']],
     ['gets nothing when the list started over meanwhile', true, ['s_mFetch']],
   ])('a card slid away %s', async (_case, restartMeanwhile, actions) => {
-    const { store, server, settle } = await openScreen({ s_Dismiss: { success: true } });
+    const { store, server } = await openScreen({ s_Dismiss: { success: true } });
     const back = vi.fn();
     vi.useFakeTimers();
     try {
@@ -159,7 +162,7 @@ describe('dismissing a notification', () => {
     } finally {
       vi.useRealTimers();
     }
-    await settle();
+    await until(() => expect(server.actions()).toEqual(actions));
     expect(back).toHaveBeenCalledOnce();
     expect(server.actions()).toEqual(actions);
   });

@@ -54,6 +54,10 @@ describe('the checks before Save', () => {
     ['no end date on the new screen', values({ end: '' }), NEW, 'Please choose the end date'],
     ['an end that is no day', values({ end: 'soon' }), NEW, 'The end date is not a date'],
     ['an end before the start', values({ end: '04-03-2027' }), NEW, 'The end date cannot be before the start date'],
+    // the days compare as days, not as the texts shown
+    ['one over a month end', values({ start: '28-01-2027', end: '03-02-2027' }), NEW, undefined],
+    ['one over a year end', values({ start: '28-12-2026', end: '03-01-2027' }), NEW, undefined],
+    ['an end in the month before the start', values({ start: '03-02-2027', end: '28-01-2027' }), NEW, 'The end date cannot be before the start date'],
     ['no end date on the edit screen, which has none', values({ end: '' }), EDIT, undefined],
     ['no substitute', values({ substitute: null }), NEW, 'Please choose a substitute'],
     ['the user as substitute', values({ substitute: { label: 'Dana Demo', value: '1001' } }), EDIT, 'Please choose a substitute other than yourself'],

@@ -12,6 +12,7 @@ import { showToast } from '../../../src/ui/lazyPlugins';
 import { makeStore } from '../../helpers';
 import { answering } from '../../components/answering';
 import { inLayout } from '../inLayout';
+import { until } from '../../waits';
 
 vi.mock('../../../src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 
@@ -109,6 +110,21 @@ describe('the new and edit screens of a substitution', () => {
     expect(fetch).toMatchObject({ dataAction: 's_mVLTFetch', unit: 'mMySubstitutes', s_mBlock: 0 });
     expect(fetch).not.toHaveProperty('s_filtersObj');
     expect(screen.goTo).toHaveBeenCalledWith('My Substitutes', {}, { replace: true });
+  });
+
+  it('saves a new one over a month end, from 28-01-2027 to 03-02-2027, and opens the list', async () => {
+    const screen = await open(MySubstituteNewPage, { answers: { s_saveMySubstitute: { message: { code: 'OK', text: 'Saved' } } } });
+    screen.box('Date from').vm.$emit('update:modelValue', '28-01-2027');
+    screen.box('Date to').vm.$emit('update:modelValue', '03-02-2027');
+    screen.wrapper.findComponent({ name: 'QSelect' }).vm.$emit('update:modelValue', PEOPLE.data[0]);
+    await flushPromises();
+    screen.server.sent.length = 0;
+    await screen.button('Save').trigger('click');
+    // until the screen has gone on or said why not
+    await until(() => expect(screen.goTo.mock.calls.length + vi.mocked(showToast).mock.calls.length).toBeGreaterThan(0));
+    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual([]);
+    expect(screen.goTo).toHaveBeenCalledWith('My Substitutes', {}, { replace: true });
+    expect(screen.server.sent[0]).toMatchObject({ dataAction: 's_saveMySubstitute', s_subStartDate: '20270128', s_subEndDate: '20270203', s_SubstitutesCode: '{+u1003}' });
   });
 
   it('keeps the values after a refusal and shows its text', async () => {
