@@ -90,6 +90,8 @@ export async function drag(page: Page, from: { x: number; y: number }, to: { x: 
 /** A press moved across a row or card from one edge towards the other, uncovering one of its actions. */
 export async function swipe(page: Page, target: Locator, towards: 'right' | 'left') {
   await overlayGone(page);
+  // a row that is still sliding back or being drawn again would not take the press
+  await settled(page);
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;

@@ -2,7 +2,7 @@ import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
 
-// Each worker has its own reference server and database (fixtures.ts); E2E_WORKERS sets how many.
+// Each test file has a reference server and database of its own (fixtures.ts); E2E_WORKERS sets how many run at once.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2));
 
 export default defineConfig({

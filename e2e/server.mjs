@@ -7,6 +7,8 @@ const root = new URL('..', import.meta.url).pathname;
 /**
  * Runs the reference server on a free loopback port; resolves once it listens. With `logFile`,
  * everything it prints, on either stream, is written to that file as well.
+ * @param {{ dbPath: string, staticDir: string, env?: Record<string, string>, logFile?: string }} options
+ * @returns {Promise<{ url: string, stop: () => Promise<void> }>}
  */
 export function startReferenceServer({ dbPath, staticDir, env = {}, logFile }) {
   const child = spawn(

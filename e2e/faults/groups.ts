@@ -253,7 +253,8 @@ function substitutionCases(): WalkCase[] {
       screen: 'substitutions',
       request: 'my substitutes list',
       matches: action('s_mVLTFetch'),
-      setup: toLanding,
+      // the app started afresh, so the list is fetched when it opens, not kept from before
+      setup: (page) => toLanding(page, true),
       act: (page) => page.locator('.landing-card[data-unit="mMySubstitutes"]').click(),
       done: async (page) => (await listRows(page).count()) > 0,
       successShown: (page) => visible(page, 'text=There are no records to show.'),
@@ -562,8 +563,8 @@ export function sweepGroup(name: string) {
   let walk: Walk;
   const cases = group.cases();
 
-  test.beforeAll(async ({ browser, referenceServer }) => {
-    proxy = await startFaultProxy(referenceServer.url);
+  test.beforeAll(async ({ browser, referenceServers }, testInfo) => {
+    proxy = await startFaultProxy((await referenceServers.forFile(testInfo.file)).url);
     const opened = await openThroughProxy(browser, proxy, group.grant);
     context = opened.context;
     await logInAs(opened.page, proxy.url, ...group.user);

@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { FAULTS, startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from './proxy';
 import { blankOrDead, emptyFindings, faultTable, overlayUp, settle, watchPage, type Findings, type PageWatch } from './watch';
-import { chooseServer, logIn as logInWith, logOut as logOutWith, menu as menuEntry, title, toLanding, username } from '../pages';
+import { chooseServer, dialog, logIn as logInWith, logOut as logOutWith, menu as menuEntry, title, toLanding, username } from '../pages';
 
 // Every request of the work screens, through a proxy that answers it badly once per fault: the
 // screen must stay usable, say what happened, claim no success, keep what the user typed, and
@@ -40,8 +40,8 @@ export const results = faultTable('Fault walk over the work screens');
 /** The proxy in front of the worker's server for the tests of the file that calls it. */
 export function useWorkWalk() {
   test.use({ serviceWorkers: 'block', actionTimeout: 15_000 });
-  test.beforeAll(async ({ referenceServer }) => {
-    proxy = await startFaultProxy(referenceServer.url);
+  test.beforeAll(async ({ referenceServers }, testInfo) => {
+    proxy = await startFaultProxy((await referenceServers.forFile(testInfo.file)).url);
   });
   test.afterAll(async () => {
     results.print();

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { dialog, drag, keepScreenshot, logInAs, slideItem, swipe, title, toast } from '../pages';
+import { dialog, drag, keepScreenshot, logInAs, settled, slideItem, swipe, title, toast } from '../pages';
 
 const table = (page: Page) => page.locator('[role="table"]');
 const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
@@ -65,12 +65,15 @@ const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 async function showMonthOf(page: Page, day: string) {
   const [month, year] = [Number(day.slice(3, 5)), Number(day.slice(6, 10))];
   const label = (n: number) => page.locator('.q-date__navigation .block').nth(n);
+  // the labels slide while they change, the old one beside the new: each step waits for the rest
   for (let i = 0; i < 50 && Number(await label(1).textContent()) !== year; i++) {
     await page.getByRole('button', { name: Number(await label(1).textContent()) > year ? 'Previous year' : 'Next year' }).click();
+    await settled(page);
   }
   await expect(label(1)).toHaveText(String(year));
   for (let i = 0; i < 12 && (await label(0).textContent()) !== MONTHS[month - 1]; i++) {
     await page.getByRole('button', { name: MONTHS.indexOf((await label(0).textContent()) ?? '') > month - 1 ? 'Previous month' : 'Next month' }).click();
+    await settled(page);
   }
   await expect(label(0)).toHaveText(MONTHS[month - 1]);
 }

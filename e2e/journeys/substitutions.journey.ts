@@ -9,9 +9,8 @@ const table = (page: Page) => page.locator('[role="table"]');
 const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
 const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-/** The phone's day: its clock is set, so the journey holds on any day of the calendar. */
+/** The phone's day where a form starts from today: its clock is set, so it holds on any day. */
 const PHONE_DAY = new Date('2031-06-16T09:00:00');
-test.beforeEach(({ page }) => page.clock.setFixedTime(PHONE_DAY));
 
 /** A day `offset` days after the phone's day as the date boxes write it. */
 function shown(offset: number): string {
@@ -35,6 +34,7 @@ async function openNew(page: Page) {
 }
 
 test('Dana names Lena from today, finds the substitution in the list and changes it through "Edit"', async ({ page, baseURL }) => {
+  await page.clock.setFixedTime(PHONE_DAY);
   await logInAs(page, baseURL!, 'demo', 'demo1234');
   await openNew(page);
   // nothing chosen yet: the form says what is missing and sends nothing
@@ -81,6 +81,7 @@ test('Dana names Lena from today, finds the substitution in the list and changes
 });
 
 test('a save the server refuses shows its reason and keeps the form', async ({ page, baseURL }) => {
+  await page.clock.setFixedTime(PHONE_DAY);
   await logInAs(page, baseURL!, 'demo', 'demo1234');
   await openNew(page);
   // Lena stands in for Dana these days already
