@@ -9,14 +9,18 @@ const table = (page: Page) => page.locator('[role="table"]');
 const rows = (page: Page) => table(page).locator('[role="row"]').filter({ hasNot: page.locator('[role="columnheader"]') });
 const box = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
 
-/** The phone's day where a form starts from today: its clock is set, so it holds on any day. */
-const PHONE_DAY = new Date('2031-06-16T09:00:00');
-
-/** A day `offset` days after the phone's day as the date boxes write it. */
-function shown(offset: number): string {
-  const date = new Date(PHONE_DAY);
-  date.setDate(date.getDate() + offset);
+/** A "DD-MM-YYYY" day `offset` days after another, as the date boxes write it. */
+function dayAfter(day: string, offset: number): string {
+  const date = new Date(Number(day.slice(6, 10)), Number(day.slice(3, 5)) - 1, Number(day.slice(0, 2)) + offset);
   return `${String(date.getDate()).padStart(2, '0')}-${String(date.getMonth() + 1).padStart(2, '0')}-${date.getFullYear()}`;
+}
+
+/** "Date from" set to the phone's today from its calendar; that day as the box writes it. */
+async function today(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Choose the day: Date from' }).click();
+  await page.locator('.q-date .q-date__today').click();
+  await expect(box(page, 'Date from')).toHaveValue(/^\d\d-\d\d-\d{4}$/);
+  return box(page, 'Date from').inputValue();
 }
 
 async function chooseSubstitute(page: Page, name: string) {
@@ -34,7 +38,6 @@ async function openNew(page: Page) {
 }
 
 test('Dana names Lena from today, finds the substitution in the list and changes it through "Edit"', async ({ page, baseURL }) => {
-  await page.clock.setFixedTime(PHONE_DAY);
   await logInAs(page, baseURL!, 'demo', 'demo1234');
   await openNew(page);
   // nothing chosen yet: the form says what is missing and sends nothing
@@ -43,10 +46,8 @@ test('Dana names Lena from today, finds the substitution in the list and changes
   await expect(toast(page)).toBeHidden();
 
   // today from the calendar, the last day typed
-  await page.getByRole('button', { name: 'Choose the day: Date from' }).click();
-  await page.locator('.q-date .q-date__today').click();
-  await expect(box(page, 'Date from')).toHaveValue(shown(0));
-  await box(page, 'Date to').fill(shown(2));
+  const from = await today(page);
+  await box(page, 'Date to').fill(dayAfter(from, 2));
   await expect(page.getByRole('textbox', { name: 'Personnel Substituted' })).toHaveValue('Dana Demo');
   await chooseSubstitute(page, 'Lena Light');
   await keepScreenshot(page, 'substitution-new');
@@ -55,7 +56,7 @@ test('Dana names Lena from today, finds the substitution in the list and changes
   expect((await saved).postDataJSON()).toMatchObject({ s_SubstitutesCode: '{+u1003}', s_sendEmailsVar: 0, s_SubPersonnelId: 1001 });
 
   await expect(title(page)).toHaveText('My Substitutes');
-  const added = rows(page).filter({ hasText: 'Lena Light' }).filter({ hasText: shown(0) });
+  const added = rows(page).filter({ hasText: 'Lena Light' }).filter({ hasText: from });
   await expect(added).toHaveCount(1);
   await keepScreenshot(page, 'substitution-listed');
 
@@ -67,7 +68,7 @@ test('Dana names Lena from today, finds the substitution in the list and changes
   await keepScreenshot(page, 'substitution-extra-actions');
   await edit.click();
   await expect(title(page)).toHaveText('My Substitutes Edit');
-  await expect(box(page, 'Calendar Date')).toHaveValue(shown(0));
+  await expect(box(page, 'Calendar Date')).toHaveValue(from);
   await expect(page.getByRole('combobox', { name: 'Substitute' })).toHaveValue('Lena Light');
   await page.getByRole('checkbox', { name: 'Send all email tasks recursively?' }).click();
   await keepScreenshot(page, 'substitution-edit');
@@ -77,22 +78,22 @@ test('Dana names Lena from today, finds the substitution in the list and changes
   expect(change).toMatchObject({ s_mode: 'edit', s_sendEmailsVar: 1, s_SubstitutesCode: '{+u1003}' });
   expect(change).not.toHaveProperty('s_subEndDate');
   await expect(title(page)).toHaveText('My Substitutes');
-  await expect(rows(page).filter({ hasText: 'Lena Light' }).filter({ hasText: shown(0) })).toHaveCount(1);
+  await expect(rows(page).filter({ hasText: 'Lena Light' }).filter({ hasText: from })).toHaveCount(1);
 });
 
 test('a save the server refuses shows its reason and keeps the form', async ({ page, baseURL }) => {
-  await page.clock.setFixedTime(PHONE_DAY);
   await logInAs(page, baseURL!, 'demo', 'demo1234');
   await openNew(page);
-  // Lena stands in for Dana these days already
-  await box(page, 'Date from').fill(shown(1));
-  await box(page, 'Date to').fill(shown(1));
+  // Lena stands in for Dana these days already (named from today by the journey before)
+  const tomorrow = dayAfter(await today(page), 1);
+  await box(page, 'Date from').fill(tomorrow);
+  await box(page, 'Date to').fill(tomorrow);
   await chooseSubstitute(page, 'Lena Light');
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page)).toContainText('The period overlaps your substitution by the same colleague');
   await keepScreenshot(page, 'substitution-refused');
   await expect(title(page)).toHaveText('My Substitutes New');
-  await expect(box(page, 'Date from')).toHaveValue(shown(1));
+  await expect(box(page, 'Date from')).toHaveValue(tomorrow);
   await expect(page.getByRole('combobox', { name: 'Substitute' })).toHaveValue('Lena Light');
 });
 
