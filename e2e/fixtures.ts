@@ -20,7 +20,10 @@ export interface ReferenceServers {
 const root = new URL('..', import.meta.url).pathname;
 export const staticDir = process.env.E2E_STATIC ?? join(root, 'app/dist');
 
-async function startFresh(name: string) {
+/** How the server answers: with every member it has, or with only what the protocol names. */
+export type Answers = 'full' | 'minimal';
+
+async function startFresh(name: string, answers: Answers) {
   const dir = mkdtempSync(join(tmpdir(), `velmora-e2e-${name}-`));
   const pushSecret = process.env.VELMORA_PUSH_SECRET ?? '';
   const server = await startReferenceServer({
@@ -31,8 +34,7 @@ async function startFresh(name: string) {
       // every journey logs in from the same address, and each login asks for a push token
       VELMORA_PUSH_TOKENS_PER_MINUTE: '1000',
       VELMORA_LOGIN_ADDRESS_LIMIT: '1000',
-      // E2E_ANSWERS=minimal runs the journeys against the server's plainest answers
-      ...(process.env.E2E_ANSWERS ? { VELMORA_ANSWERS: process.env.E2E_ANSWERS } : {}),
+      ...(answers === 'minimal' ? { VELMORA_ANSWERS: 'minimal' } : {}),
     },
   });
   return {
@@ -49,17 +51,18 @@ async function startFresh(name: string) {
  * whichever worker runs it and in whatever order: the tests of one file share its data in their
  * order. `baseURL` is that server's address; hooks ask `referenceServers.forFile`.
  */
-export const test = base.extend<{ referenceServer: ReferenceServer }, { referenceServers: ReferenceServers }>({
+export const test = base.extend<{ referenceServer: ReferenceServer }, { referenceServers: ReferenceServers; answers: Answers }>({
+  // a project of the configuration sets it; E2E_ANSWERS=minimal sets it for a whole run
+  answers: [(process.env.E2E_ANSWERS as Answers | undefined) ?? 'full', { scope: 'worker', option: true }],
   referenceServers: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture takes from this pattern
-    async ({}, use, workerInfo) => {
+    async ({ answers }, use, workerInfo) => {
       let current: { file: string; started: ReturnType<typeof startFresh> } | undefined;
       const stopCurrent = async () => (current ? (await current.started).stop() : undefined);
       await use({
         async forFile(file) {
           if (current?.file !== file) {
             await stopCurrent();
-            current = { file, started: startFresh(String(workerInfo.workerIndex)) };
+            current = { file, started: startFresh(String(workerInfo.workerIndex), answers) };
           }
           return (await current.started).server;
         },
