@@ -68,7 +68,7 @@ describe('the request time limit', () => {
     ['a download that stops halfway', 'getBytes', '/stalls'],
   ] as const)('%s fails as a dropped connection', async (_case, method, path) => {
     const { http, reaches } = client();
-    const sent = method === 'post' ? http.post(url + path, { dataAction: 'x' }) : http.getBytes(url + path);
+    const sent = method === 'post' ? http.post(url + path, { dataAction: 'x' }) : http.getBytes(url + path, 'a.bin');
     const error = await sent.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ message: TIMED_OUT, response: undefined });
@@ -83,7 +83,7 @@ describe('the request time limit', () => {
 
   it('counts silence, not length: a slow download that keeps coming arrives whole', async () => {
     const { http } = client();
-    const answer = await http.getBytes(url + '/trickle');
+    const answer = await http.getBytes(url + '/trickle', 'a.bin');
     expect(await answer.data.text()).toBe('xxxxxxxxxx');
     expect(answer.data.type).toBe('text/plain');
   });

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
+import { answerStyleOf, type AnswerStyle } from './services/answerStyle';
 
 export interface ServerSettings {
   host: string;
@@ -20,6 +21,8 @@ export interface ServerSettings {
   documentUploadLimit?: number;
   /** browser push tokens one address may be given per minute; unset: the server's default */
   pushTokensPerMinute?: number;
+  /** how answers are worded: VELMORA_ANSWERS "full" (default) or "minimal", seeded by VELMORA_ANSWERS_SEED */
+  answers: AnswerStyle;
 }
 
 const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
@@ -81,5 +84,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
     documentUploadLimit: uploadLimitOf(flag(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT),
     pushTokensPerMinute: tokensPerMinuteOf(env.VELMORA_PUSH_TOKENS_PER_MINUTE),
+    answers: answerStyleOf(env.VELMORA_ANSWERS, env.VELMORA_ANSWERS_SEED),
   };
 }

@@ -7,10 +7,12 @@ export const AGENT_HEADER = { 'JP-Agent': 'mobile' } as const;
 export interface HttpAnswer<T = unknown> {
   status: number;
   headers: Headers;
-  /** the body: parsed JSON when it is JSON, otherwise the text as it came */
+  /** the body: parsed JSON when it parses as JSON, whatever its content type; otherwise the text as it came */
   data: T;
-  /** whether the body was JSON and could be parsed */
+  /** whether the body parsed as JSON */
   json: boolean;
+  /** whether the body is a page of HTML (a proxy's sign-in page, a gateway's error page) */
+  html: boolean;
 }
 
 /** A request that got no answer, or an answer outside 200 to 299. */
@@ -29,38 +31,42 @@ export type Fetch = typeof fetch;
 /** How one exchange with a server went: an answer of any status came back, or nothing did. */
 export type Reach = 'answered' | 'noAnswer';
 
-async function readBody(response: Response): Promise<{ data: unknown; json: boolean }> {
-  const text = await response.text();
-  const type = response.headers.get('content-type') ?? '';
-  if (type.includes('json')) {
-    try {
-      return { data: JSON.parse(text), json: true };
-    } catch {
-      return { data: text, json: false };
-    }
-  }
-  return { data: text, json: false };
+/** A body that is no JSON but markup, or says it is HTML: a page, not an answer of the server. */
+export function isHtmlText(text: string, type: string): boolean {
+  return /html/i.test(type) || /^\uFEFF?\s*</.test(text);
 }
 
+/** The body as the Parts read it: JSON when it parses, whatever the content type says. */
+export function readText(text: string, type: string): { data: unknown; json: boolean; html: boolean } {
+  try {
+    return { data: JSON.parse(text), json: true, html: false };
+  } catch {
+    return { data: text, json: false, html: isHtmlText(text, type) };
+  }
+}
+
+async function readBody(response: Response): Promise<{ data: unknown; json: boolean; html: boolean }> {
+  return readText(await response.text(), response.headers.get('content-type') ?? '');
+}
+
+/** The first bytes of an HTML page, whatever the server calls its type. */
+const HTML_START = /^\uFEFF?\s*<(!doctype\s+html|html)[\s>]/i;
+
+/** Whether a file of this name may be a page of HTML. */
+const isHtmlName = (fileName: string) => /\.html?$/i.test(fileName.trim());
+
 /**
- * Whether a download answer is the file: a plain 200, a length that the bytes match, and a type
- * that is not an error page or a refusal unless the server sends it as an attachment.
+ * Whether a download's 2xx answer is the file: it is, unless fewer bytes came than the answer
+ * announced, or a page of HTML came for a file whose name is not that of a page.
  */
-export function isWholeFile(response: { status: number; headers: Headers }, size: number): boolean {
-  if (response.status !== 200) return false;
-  const attachment = /^\s*attachment/i.test(response.headers.get('content-disposition') ?? '');
+export async function isWholeFile(response: { headers: Headers }, bytes: Blob, fileName: string): Promise<boolean> {
   const lengthText = response.headers.get('content-length');
   // a compressed answer announces the length of the compressed bytes
   const encoded = !/^(identity)?$/i.test((response.headers.get('content-encoding') ?? '').trim());
-  if (lengthText !== null && !encoded) {
-    if (!/^\d+$/.test(lengthText.trim()) || Number(lengthText) !== size) return false;
-  } else if (!attachment) {
-    return false;
-  }
-  if (size === 0 && !attachment) return false;
-  const type = (response.headers.get('content-type') ?? '').toLowerCase();
-  if (attachment) return true;
-  return type !== '' && !/(^|\/|\+)(html|xhtml|json)\b/.test(type);
+  if (lengthText !== null && !encoded && /^\s*\d+\s*$/.test(lengthText) && bytes.size < Number(lengthText)) return false;
+  if (isHtmlName(fileName)) return true;
+  if (/html/i.test(response.headers.get('content-type') ?? '')) return false;
+  return !HTML_START.test(await bytes.slice(0, 512).text());
 }
 
 /**
@@ -77,6 +83,9 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
    * part that comes; whether anything answered at all, whatever the status, is the app's sign
    * that the server is there.
    */
+  const aborted = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('The request was ended')), { once: true }));
+
   async function timed<T>(url: string, init: RequestInit, read: (response: Response, alive: () => void) => Promise<T>): Promise<{ response: Response; body: T }> {
     const abort = new AbortController();
     const limit = silenceLimit(timeLimitMs, () => abort.abort());
@@ -84,7 +93,8 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
     try {
       let response: Response;
       try {
-        response = await fetchOf(url, { ...init, signal: abort.signal });
+        // the shell's native HTTP does not hear the signal: the limit ends the wait all the same
+        response = await Promise.race([fetchOf(url, { ...init, signal: abort.signal }), aborted(abort.signal)]);
       } catch (cause) {
         onExchange('noAnswer');
         throw ended(cause);
@@ -107,12 +117,12 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
     const headers: Record<string, string> = { ...AGENT_HEADER };
     if (method === 'POST') headers['Content-Type'] = 'application/json';
     log.write(`request ${method} ${url}`, body);
-    let answer: { response: Response; body: { data: unknown; json: boolean } };
+    let answer: { response: Response; body: { data: unknown; json: boolean; html: boolean } };
     try {
       answer = await timed(url, { method, headers, credentials: 'include', body: method === 'POST' ? JSON.stringify(body) : undefined }, (response) =>
         readBody(response).catch((cause: unknown) => {
           if (cause instanceof Error && cause.name === 'AbortError') throw cause;
-          return { data: '', json: false };
+          return { data: '', json: false, html: false };
         }),
       );
     } catch (cause) {
@@ -120,13 +130,13 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
       throw cause;
     }
     const { response } = answer;
-    const { data, json } = answer.body;
+    const { data, json, html } = answer.body;
     if (response.status < 200 || response.status > 299) {
       log.write(`answer ${response.status} ${method} ${url}`, data);
       throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
     }
     log.write(`answer ${response.status} ${method} ${url}`, data);
-    return { status: response.status, headers: response.headers, data, json };
+    return { status: response.status, headers: response.headers, data, json, html };
   }
 
   /** The body's bytes, each part that comes restarting the time limit. */
@@ -144,8 +154,8 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
     return new Blob(parts as BlobPart[], { type });
   }
 
-  /** A GET whose answer is taken as raw bytes, for downloads. */
-  async function getBytes(url: string): Promise<HttpAnswer<Blob>> {
+  /** A GET whose answer is taken as raw bytes, for downloads: the file of that name. */
+  async function getBytes(url: string, fileName: string): Promise<HttpAnswer<Blob>> {
     log.write(`download GET ${url}`);
     let answer: { response: Response; body: { data: unknown } | Blob };
     try {
@@ -170,8 +180,8 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
     }
     const data = answer.body;
     log.write(`download answer ${response.status} GET ${url}`, { bytes: data.size, type: data.type });
-    if (!isWholeFile(response, data.size)) throw new HttpError('The answer is not the whole file', { status: response.status, data: '' });
-    return { status: response.status, headers: response.headers, data, json: false };
+    if (!(await isWholeFile(response, data, fileName))) throw new HttpError('The answer is not the whole file', { status: response.status, data: '' });
+    return { status: response.status, headers: response.headers, data, json: false, html: false };
   }
 
   return {
