@@ -6,7 +6,7 @@ import { allowedOrigins } from './network';
 import { createHttpClient, HttpError, type Reach } from '../app/src/libs/http';
 import { createDebugLog } from '../app/src/libs/debugLog';
 import { TIMED_OUT } from '../app/src/libs/timeLimit';
-import { uploadTransport } from '../app/src/store/modules/documents';
+import { uploadTransport } from '../app/src/libs/upload';
 
 const LIMIT_MS = 300;
 
@@ -78,7 +78,7 @@ describe('the request time limit', () => {
   it('an upload the server never answers fails as a dropped connection', async () => {
     const form = new FormData();
     form.append('file', new Blob(['hello']), 'hello.txt');
-    await expect(uploadTransport(LIMIT_MS)(`${url}/silent`, form, () => {})).rejects.toMatchObject({ name: 'HttpError', message: TIMED_OUT });
+    await expect(uploadTransport({ isNativeShell: false }, LIMIT_MS)(`${url}/silent`, form, () => {})).rejects.toMatchObject({ name: 'HttpError', message: TIMED_OUT });
   });
 
   it('counts silence, not length: a slow download that keeps coming arrives whole', async () => {

@@ -59,15 +59,18 @@ const isHtmlName = (fileName: string) => /\.html?$/i.test(fileName.trim());
  * Whether a download's 2xx answer is the file: it is, unless fewer bytes came than the answer
  * announced, or a page of HTML came for a file whose name is not that of a page.
  */
-export async function isWholeFile(response: { headers: Headers }, bytes: Blob, fileName: string): Promise<boolean> {
+export function isWholeFile(response: { headers: Headers }, file: { size: number; head: string }, fileName: string): boolean {
   const lengthText = response.headers.get('content-length');
   // a compressed answer announces the length of the compressed bytes
   const encoded = !/^(identity)?$/i.test((response.headers.get('content-encoding') ?? '').trim());
-  if (lengthText !== null && !encoded && /^\s*\d+\s*$/.test(lengthText) && bytes.size < Number(lengthText)) return false;
+  if (lengthText !== null && !encoded && /^\s*\d+\s*$/.test(lengthText) && file.size < Number(lengthText)) return false;
   if (isHtmlName(fileName)) return true;
   if (/html/i.test(response.headers.get('content-type') ?? '')) return false;
-  return !HTML_START.test(await bytes.slice(0, 512).text());
+  return !HTML_START.test(file.head);
 }
+
+/** How many of a download's first bytes are looked at for a page of HTML. */
+const HEAD_BYTES = 512;
 
 /**
  * The app's HTTP client: cookies are kept and sent across origins, every request says it comes
@@ -139,25 +142,33 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
     return { status: response.status, headers: response.headers, data, json, html };
   }
 
-  /** The body's bytes, each part that comes restarting the time limit. */
-  async function readBytes(response: Response, alive: () => void): Promise<Blob> {
+  /** The body's bytes and the text of their start, each part that comes restarting the time limit. */
+  async function readBytes(response: Response, alive: () => void): Promise<{ blob: Blob; head: string }> {
     const type = response.headers.get('content-type') ?? '';
-    if (!response.body) return response.blob();
-    const reader = response.body.getReader();
     const parts: Uint8Array[] = [];
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      parts.push(value);
-      alive();
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        parts.push(value);
+        alive();
+      }
+    } else {
+      parts.push(new Uint8Array(await response.arrayBuffer()));
     }
-    return new Blob(parts as BlobPart[], { type });
+    const start: number[] = [];
+    for (const part of parts) {
+      if (start.length >= HEAD_BYTES) break;
+      start.push(...part.subarray(0, HEAD_BYTES - start.length));
+    }
+    return { blob: new Blob(parts as BlobPart[], { type }), head: new TextDecoder().decode(new Uint8Array(start)) };
   }
 
   /** A GET whose answer is taken as raw bytes, for downloads: the file of that name. */
   async function getBytes(url: string, fileName: string): Promise<HttpAnswer<Blob>> {
     log.write(`download GET ${url}`);
-    let answer: { response: Response; body: { data: unknown } | Blob };
+    let answer: { response: Response; body: { data: unknown } | { blob: Blob; head: string } };
     try {
       answer = await timed(url, { method: 'GET', headers: { ...AGENT_HEADER }, credentials: 'include' }, async (response, alive) => {
         if (response.status < 200 || response.status > 299) return readBody(response).catch(() => ({ data: '' }));
@@ -173,14 +184,14 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
       throw cause;
     }
     const { response } = answer;
-    if (!(answer.body instanceof Blob)) {
+    if ('data' in answer.body) {
       const { data } = answer.body;
       log.write(`download answer ${response.status} GET ${url}`, data);
       throw new HttpError(`Request failed with status ${response.status}`, { status: response.status, data });
     }
-    const data = answer.body;
+    const { blob: data, head } = answer.body;
     log.write(`download answer ${response.status} GET ${url}`, { bytes: data.size, type: data.type });
-    if (!(await isWholeFile(response, data, fileName))) throw new HttpError('The answer is not the whole file', { status: response.status, data: '' });
+    if (!isWholeFile(response, { size: data.size, head }, fileName)) throw new HttpError('The answer is not the whole file', { status: response.status, data: '' });
     return { status: response.status, headers: response.headers, data, json: false, html: false };
   }
 
