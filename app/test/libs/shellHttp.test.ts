@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import config from '../../../capacitor.config';
+import { isWholeFile, readText } from '../../src/libs/http';
+import { uploadTransport } from '../../src/libs/upload';
+
+describe('inside the native shell', () => {
+  it('every request goes by native HTTP, with the device cookie store', () => {
+    expect(config.plugins?.CapacitorHttp).toEqual({ enabled: true });
+    expect(config.plugins?.CapacitorCookies).toEqual({ enabled: true });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('the upload goes by fetch, which the shell carries natively, and is not ended while it runs', async () => {
+    vi.useFakeTimers();
+    const xhr = vi.fn();
+    vi.stubGlobal('XMLHttpRequest', xhr);
+    let answer: (response: Response) => void = () => {};
+    const fetch = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    vi.stubGlobal('fetch', fetch);
+    const shares: number[] = [];
+    const sent = uploadTransport({ isNativeShell: true }, 1000)('http://server.test/?unit=mobileEFiles', new FormData(), (share) => shares.push(share));
+    // far past the limit a browser upload keeps: the shell tells nothing of the bytes on their way
+    await vi.advanceTimersByTimeAsync(10_000);
+    answer(new Response('<html>stored</html>', { status: 200 }));
+    await expect(sent).resolves.toEqual({ status: 200, text: '<html>stored</html>' });
+    expect(fetch).toHaveBeenCalledWith('http://server.test/?unit=mobileEFiles', expect.objectContaining({ method: 'POST' }));
+    expect(xhr).not.toHaveBeenCalled();
+    expect(shares).toEqual([1]);
+    vi.useRealTimers();
+  });
+});
+
+describe('an answer read by what it holds', () => {
+  it.each([
+    ['JSON sent as text', '{"result":"ok"}', 'text/plain', { data: { result: 'ok' }, json: true, html: false }],
+    ['the wrong-password text', 'invalid credentials', 'text/plain', { data: 'invalid credentials', json: false, html: false }],
+    ['the same as a JSON string', '"invalid credentials"', 'application/json', { data: 'invalid credentials', json: true, html: false }],
+    ['a sign-in page sent as JSON', ' <html><body>Sign in</body></html>', 'application/json', { json: false, html: true }],
+    ['a page by its type', 'Sign in', 'text/html; charset=utf-8', { json: false, html: true }],
+    ['an empty body', '', 'application/json', { data: '', json: false, html: false }],
+  ])('%s', (_case, text, type, read) => {
+    expect(readText(text, type)).toMatchObject(read);
+  });
+});
+
+describe('a download is the file', () => {
+  const answer = (headers: Record<string, string>) => ({ headers: new Headers(headers) });
+  it.each<[string, Record<string, string>, { size: number; head: string }, string, boolean]>([
+    ['without a length or a name', { 'content-type': 'application/pdf' }, { size: 8, head: '%PDF-1.4' }, 'a.pdf', true],
+    ['of the length it announced', { 'content-length': '8' }, { size: 8, head: '%PDF-1.4' }, 'a.pdf', true],
+    ['not when bytes are missing', { 'content-length': '9' }, { size: 8, head: '%PDF-1.4' }, 'a.pdf', false],
+    ['when compressed, whatever the length of the compressed bytes', { 'content-length': '3', 'content-encoding': 'gzip' }, { size: 8, head: '%PDF-1.4' }, 'a.pdf', true],
+    ['not when a page comes for a file', { 'content-type': 'text/html' }, { size: 20, head: '<p>Sign in</p>' }, 'a.pdf', false],
+    ['not when a page comes under another type', { 'content-type': 'application/octet-stream' }, { size: 30, head: '<!DOCTYPE html><html>' }, 'a.pdf', false],
+    ['a page when the file is one', { 'content-type': 'text/html' }, { size: 30, head: '<!DOCTYPE html><html>' }, 'Welcome.HTML', true],
+    ['markup that is no page', { 'content-type': 'image/svg+xml' }, { size: 30, head: '<svg xmlns="http://www.w3.org/2000/svg">' }, 'logo.svg', true],
+  ])('%s', (_case, headers, file, name, whole) => {
+    expect(isWholeFile(answer(headers), file, name)).toBe(whole);
+  });
+});
