@@ -31,22 +31,20 @@ export type Fetch = typeof fetch;
 /** How one exchange with a server went: an answer of any status came back, or nothing did. */
 export type Reach = 'answered' | 'noAnswer';
 
-/** A body that is no JSON but markup, or says it is HTML: a page, not an answer of the server. */
-export function isHtmlText(text: string, type: string): boolean {
-  return /html/i.test(type) || /^\uFEFF?\s*</.test(text);
-}
+/** A body that is no JSON but markup: a page, not an answer of the server's, whatever its type says. */
+const isPageText = (text: string): boolean => /^\uFEFF?\s*</.test(text);
 
-/** The body as the Parts read it: JSON when it parses, whatever the content type says. */
-export function readText(text: string, type: string): { data: unknown; json: boolean; html: boolean } {
+/** The body as the protocol reads it: JSON when it parses, whatever the content type says. */
+export function readText(text: string): { data: unknown; json: boolean; html: boolean } {
   try {
     return { data: JSON.parse(text), json: true, html: false };
   } catch {
-    return { data: text, json: false, html: isHtmlText(text, type) };
+    return { data: text, json: false, html: isPageText(text) };
   }
 }
 
 async function readBody(response: Response): Promise<{ data: unknown; json: boolean; html: boolean }> {
-  return readText(await response.text(), response.headers.get('content-type') ?? '');
+  return readText(await response.text());
 }
 
 /** The first bytes of an HTML page, whatever the server calls its type. */
@@ -57,7 +55,8 @@ const isHtmlName = (fileName: string) => /\.html?$/i.test(fileName.trim());
 
 /**
  * Whether a download's 2xx answer is the file: it is, unless fewer bytes came than the answer
- * announced, or a page of HTML came for a file whose name is not that of a page.
+ * announced, or a page of HTML came for a file whose name is not that of a page (known by its
+ * first bytes, or by a type that says so). Neither a length nor a type is needed.
  */
 export function isWholeFile(response: { headers: Headers }, file: { size: number; head: string }, fileName: string): boolean {
   const lengthText = response.headers.get('content-length');

@@ -80,7 +80,7 @@ export const sendUpload = (platform: Pick<Platform, 'isNativeShell'>): UploadTra
  */
 export function uploadOutcome(status: number, text: string): UploadOutcome {
   if (status >= 200 && status <= 299) return { kind: 'uploaded' };
-  const { data } = readText(text, '');
+  const { data } = readText(text);
   const said = refusalText(data);
   if (said) return { kind: 'refused', serverText: said };
   throw new HttpError(`Request failed with status ${status}`, { status, data });

@@ -33,14 +33,14 @@ describe('inside the native shell', () => {
 
 describe('an answer read by what it holds', () => {
   it.each([
-    ['JSON sent as text', '{"result":"ok"}', 'text/plain', { data: { result: 'ok' }, json: true, html: false }],
-    ['the wrong-password text', 'invalid credentials', 'text/plain', { data: 'invalid credentials', json: false, html: false }],
-    ['the same as a JSON string', '"invalid credentials"', 'application/json', { data: 'invalid credentials', json: true, html: false }],
-    ['a sign-in page sent as JSON', ' <html><body>Sign in</body></html>', 'application/json', { json: false, html: true }],
-    ['a page by its type', 'Sign in', 'text/html; charset=utf-8', { json: false, html: true }],
-    ['an empty body', '', 'application/json', { data: '', json: false, html: false }],
-  ])('%s', (_case, text, type, read) => {
-    expect(readText(text, type)).toMatchObject(read);
+    ['JSON', '{"result":"ok"}', { data: { result: 'ok' }, json: true, html: false }],
+    ['the wrong-password text', 'invalid credentials', { data: 'invalid credentials', json: false, html: false }],
+    ['the same as a JSON string', '"invalid credentials"', { data: 'invalid credentials', json: true, html: false }],
+    ['a sign-in page', ' <html><body>Sign in</body></html>', { json: false, html: true }],
+    ['a page without its head', '\uFEFF<div>Sign in</div>', { json: false, html: true }],
+    ['an empty body', '', { data: '', json: false, html: false }],
+  ])('%s, whatever its content type says', (_case, text, read) => {
+    expect(readText(text)).toMatchObject(read);
   });
 });
 
