@@ -2,13 +2,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
-import { FAULTS, pathHas, post, startFaultProxy, type Fault, type FaultProxy, type SeenRequest } from '../faults/proxy';
+import { DOWNLOAD_FAULTS, FAULTS, pathHas, post, startFaultProxy, UNREAD_FAULTS, type Fault, type FaultProxy, type SeenRequest } from '../faults/proxy';
 import { blankOrDead, emptyFindings, faultTable, overlayUp, settle, watchPage, type Findings, type PageWatch } from '../faults/watch';
 import { addServer, dialog, password, row, title, username } from './session';
 
 // Every request of the work screens, through a proxy that answers it badly once per fault: the
 // screen must stay usable, say what happened, claim no success, keep what the user typed, and
-// recover once the server answers again. Hugo's long lists take the decisions and completions,
+// recover once the server answers again. A request whose answer is not read is walked only through
+// the faults that still are faults for it: any other 2xx body counts as done (the same for
+// downloads, whose 2xx body is the file). Hugo's long lists take the decisions and completions,
 // which no other journey reads; Dana's substitute task with a file is only read.
 
 type Toast = Awaited<ReturnType<PageWatch['takeToasts']>>[number];
@@ -264,7 +266,7 @@ test('login and logout under every fault', async ({ page }) => {
     again: () => unconfirmed().getByRole('button', { name: 'Try again' }).click(),
     claims: async () => ((await page.getByRole('button', { name: 'Log in' }).isVisible()) ? ['the Login screen'] : []),
     told: async () => unconfirmed().isVisible(),
-  });
+  }, UNREAD_FAULTS);
 
   expect(failedSince(from)).toEqual([]);
 });
@@ -474,7 +476,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
     again: () => page.getByRole('button', { name: 'Save' }).click(),
     claims: async () => (/\/view$/.test(page.url()) ? ['the view screen, as after success'] : []),
     lost: keptSubject,
-  });
+  }, UNREAD_FAULTS);
 
   let fillIn = 1;
   await walk(page, watch, {
@@ -498,7 +500,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
     claims: backOnList,
     lost: keptSubject,
     refusalRecovers: true,
-  });
+  }, UNREAD_FAULTS);
 
   let decide = 0;
   for (const decision of ['Approve', 'Reject']) {
@@ -518,7 +520,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
       claims: backOnList,
       refusalRecovers: true,
       lost: async () => ((await dialog(page).getByRole('textbox').isVisible()) && (await dialog(page).getByRole('textbox').inputValue()) === typed ? [] : ['the text typed in the dialog']),
-    });
+    }, UNREAD_FAULTS);
   }
 
   // Hugo's own substitution saved as it stands but for the mail flag, which each case turns over
@@ -582,7 +584,7 @@ test('a form file download under every fault', async ({ page }) => {
       ...((await offered().isVisible()) ? ['the offer to open the file'] : []),
     ],
     told: async (toasts) => toasts.some((t) => /error/i.test(t.text)),
-  });
+  }, DOWNLOAD_FAULTS);
 
   expect(failedSince(from)).toEqual([]);
 });

@@ -72,8 +72,8 @@ const single = <T>(payload: T | [T]): T => (Array.isArray(payload) ? (payload[0]
 const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body);
 const recipientsShape: AnswerShape = ({ data, json }) => json && isObject(data) && Array.isArray(data.EMAILS);
 const signatureShape: AnswerShape = ({ data, json }) => json && isObject(data) && typeof data.user_signature === 'string';
-/** Whatever the server says of a send is shown; a page of HTML is no answer of the server's. */
-const sendShape: AnswerShape = ({ html }) => !html;
+/** Whatever JSON the server says of a send is shown; garbage, an empty body or a page is no answer of the server's. */
+const sendShape: AnswerShape = ({ json }) => json;
 
 /** The active pair of the server registry, which the list, details and sending use. */
 function registryPair(rootState: RootState) {
