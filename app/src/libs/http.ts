@@ -80,14 +80,15 @@ export function createHttpClient(options: { fetch?: Fetch; log: DebugLog; onExch
   const { log, onExchange = () => {}, timeLimitMs = REQUEST_TIME_LIMIT_MS } = options;
   const fetchOf = options.fetch ?? ((input, init) => fetch(input, init));
 
+  /** Fails once the signal ends the request. */
+  const aborted = (signal: AbortSignal) =>
+    new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('The request was ended')), { once: true }));
+
   /**
    * One exchange under the time limit. `read` takes the answer's body, calling `alive` for each
    * part that comes; whether anything answered at all, whatever the status, is the app's sign
    * that the server is there.
    */
-  const aborted = (signal: AbortSignal) =>
-    new Promise<never>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error('The request was ended')), { once: true }));
-
   async function timed<T>(url: string, init: RequestInit, read: (response: Response, alive: () => void) => Promise<T>): Promise<{ response: Response; body: T }> {
     const abort = new AbortController();
     const limit = silenceLimit(timeLimitMs, () => abort.abort());

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import config from '../../../capacitor.config';
-import { isWholeFile, readText } from '../../src/libs/http';
+import { createHttpClient, isWholeFile, readText } from '../../src/libs/http';
+import { createDebugLog } from '../../src/libs/debugLog';
+import { TIMED_OUT } from '../../src/libs/timeLimit';
 import { uploadTransport } from '../../src/libs/upload';
 
 describe('inside the native shell', () => {
@@ -10,6 +12,17 @@ describe('inside the native shell', () => {
   });
 
   afterEach(() => vi.unstubAllGlobals());
+
+  it('a request whose fetch does not hear the signal, as the shell\'s native HTTP, still ends at the time limit', async () => {
+    vi.useFakeTimers();
+    const deaf = vi.fn(() => new Promise<Response>(() => {}));
+    const http = createHttpClient({ fetch: deaf, log: createDebugLog({ print: () => {} }), timeLimitMs: 1000 });
+    const sent = http.post('http://server.test/Services', { dataAction: 's_mFetch' });
+    const outcome = expect(sent).rejects.toMatchObject({ name: 'HttpError', message: TIMED_OUT });
+    await vi.advanceTimersByTimeAsync(1000);
+    await outcome;
+    vi.useRealTimers();
+  });
 
   it('the upload goes by fetch, which the shell carries natively, and is not ended while it runs', async () => {
     vi.useFakeTimers();
