@@ -6,7 +6,10 @@ const config: CapacitorConfig = {
   appName: 'Velmora Mobile',
   webDir: 'app/dist',
   plugins: {
-    // the server's cookies are kept by the device's own cookie store, which the web view shares
+    // every request (fetch and XMLHttpRequest) leaves by the shell's native HTTP: it carries no
+    // web origin, so a server needs no cross-origin rules for the app
+    CapacitorHttp: { enabled: true },
+    // the server's cookies are kept by the device's own cookie store, which native HTTP uses
     CapacitorCookies: { enabled: true },
     PushNotifications: { presentationOptions: [] },
   },

@@ -31,6 +31,17 @@ export default defineConfig({
           setupFiles: ['integration/setup.ts'],
         },
       },
+      {
+        // the same against the reference server answering only what the protocol names
+        plugins: [vue(), quasar()],
+        test: {
+          name: 'integration-minimal',
+          environment: 'node',
+          include: ['integration/**/*.test.ts'],
+          setupFiles: ['integration/setup.ts'],
+          env: { VELMORA_ANSWERS: 'minimal' },
+        },
+      },
     ],
   },
 });

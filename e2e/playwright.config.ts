@@ -1,13 +1,21 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium.mjs';
+import type { Answers } from './fixtures';
 
 // Each test file has a reference server and database of its own (fixtures.ts); E2E_WORKERS sets how many run at once.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2));
 
-export default defineConfig({
+/** Login with a wrong password and logout, lists and swipes, saves, completions, decisions, notes, substitutions, mail, notifications, documents. */
+const MAIN_JOURNEYS = ['account', 'session', 'lists', 'items', 'forms', 'substitutions', 'email', 'notifications', 'documents'];
+
+export default defineConfig<{ answers: Answers }>({
   testDir: '.',
-  testMatch: ['journeys/**/*.journey.ts', 'sweeps/**/*.sweep.ts'],
+  projects: [
+    { name: 'reference server', testMatch: ['journeys/**/*.journey.ts', 'sweeps/**/*.sweep.ts'] },
+    // the main journeys again, against a server that answers only what the protocol names
+    { name: 'minimal answers', use: { answers: 'minimal' }, testMatch: MAIN_JOURNEYS.map((name) => `journeys/${name}.journey.ts`) },
+  ],
   // E2E_OUTPUT keeps the results of runs side by side apart
   outputDir: process.env.E2E_OUTPUT ?? './artifacts/results',
   fullyParallel: false,

@@ -32,11 +32,22 @@ const server = () => ({ server: recorder.url, client: 'VLM' });
 const form = { taskId: '5', fields: [], complete: false };
 const decision = { taskId: '5', fields: [], approveRejectField: { name: 'Decision' }, newValue: 'A' };
 
-describe('an answer counts only when it is JSON of the shape the action reads', () => {
+const UNREAD_DONE: Record<string, RecordedAnswer> = {
+  garbage: FAULTS.garbage,
+  'an empty body': FAULTS['an empty body'],
+  'JSON of another shape': FAULTS['JSON of another shape'],
+  'an empty record': { body: {} },
+  'a result sent as text': { body: '{"result":"ok"}', type: 'text/plain' },
+  'a code of its own': { body: { code: 200 } },
+};
+const UNREAD_REFUSED: Record<string, RecordedAnswer> = {
+  'an HTML page': FAULTS['an HTML page'],
+  'a refusal': FAULTS['a refusal'],
+  'a refusal without its code': { body: { errorMessage: 'Field Region: unknown value' }, type: 'text/plain' },
+};
+
+describe('an answer that an action reads counts only in the shape it reads', () => {
   const actions: [string, (c: ReturnType<typeof loggedIn>) => Promise<unknown>][] = [
-    ['a form save', (c) => c.store.dispatch('userforms/saveUserForm', { ...form, ...server() })],
-    ['an approval', (c) => c.store.dispatch('userforms/saveApproveReject', { ...decision, ...server() })],
-    ['completing by swipe', (c) => c.store.dispatch('tasks/completeTaskOnSlide', ['mTasks', 's_CompleteTask', recorder.url, 'VLM', 5])],
     ['a block of the task list', (c) => c.store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}])],
     ['the counters', (c) => c.store.dispatch('login/getCountersSync', server())],
     ['a user form', (c) => c.store.dispatch('userforms/fetchUserForm', { taskId: '5', ...server() })],
@@ -59,8 +70,46 @@ describe('an answer counts only when it is JSON of the shape the action reads', 
     if (answer === 'a refusal') expect((failure as AnswerError).serverText).toBe('Field Region: unknown value');
   });
 
-  it.each(Object.keys(FAULTS))('a logout answered with %s is not taken for one: still logged in, data kept', async (answer) => {
-    fault = FAULTS[answer];
+  it('a list sent as text is read as the JSON it is', async () => {
+    fault = { body: JSON.stringify({ data: [{ ID: { code: '9', view: '9' } }] }), type: 'text/plain' };
+    const { store } = loggedIn();
+    await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', recorder.url, 'VLM', {}]);
+    expect(store.state.tasks.tasksData.map((record) => record.ID?.code)).toEqual(['9']);
+  });
+});
+
+describe('an answer nobody reads counts as done, unless it is a refusal or a page of HTML', () => {
+  const actions: [string, (c: ReturnType<typeof loggedIn>) => Promise<unknown>][] = [
+    ['a form save', (c) => c.store.dispatch('userforms/saveUserForm', { ...form, ...server() })],
+    ['an approval', (c) => c.store.dispatch('userforms/saveApproveReject', { ...decision, ...server() })],
+    ['completing by swipe', (c) => c.store.dispatch('tasks/completeTaskOnSlide', ['mTasks', 's_CompleteTask', recorder.url, 'VLM', 5])],
+    ['a dismissal', (c) => c.store.dispatch('notifications/dismissNotification', ['mobileUnibox', 's_Dismiss', recorder.url, 'VLM', 5])],
+    ['completing a message', (c) => c.store.dispatch('emails/completeEmailOnSlide', ['mobileEmail', 's_CompleteEmail', recorder.url, 'VLM', 5, 'complete'])],
+  ];
+
+  it.each(Object.keys(UNREAD_DONE).flatMap((answer) => actions.map(([action, run]) => ({ answer, action, run }))))(
+    '$action answered with $answer is done',
+    async ({ answer, run }) => {
+      fault = UNREAD_DONE[answer];
+      await expect(run(loggedIn())).resolves.not.toBeInstanceOf(Error);
+    },
+  );
+
+  it.each(Object.keys(UNREAD_REFUSED).flatMap((answer) => actions.map(([action, run]) => ({ answer, action, run }))))(
+    '$action answered with $answer fails, with the server\'s words where it gave them',
+    async ({ answer, run }) => {
+      fault = UNREAD_REFUSED[answer];
+      const failure = await run(loggedIn()).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toBeInstanceOf(AnswerError);
+      expect((failure as AnswerError).serverText).toBe(answer === 'an HTML page' ? undefined : 'Field Region: unknown value');
+    },
+  );
+
+  it.each(Object.keys(UNREAD_REFUSED))('a logout answered with %s is not taken for one: still logged in, data kept', async (answer) => {
+    fault = UNREAD_REFUSED[answer];
     const { store, libs } = loggedIn();
     await expect(store.dispatch('login/logout', server())).rejects.toBe('Something went wrong on logout.');
     expect(libs.tokens.get()).toBe('c0de');
@@ -72,35 +121,52 @@ describe('an answer counts only when it is JSON of the shape the action reads', 
     expect(store.state.login.userData).toEqual({});
     expect(store.state.servers).toEqual(makeClient().store.state.servers);
   });
+
+  it.each(Object.keys(UNREAD_DONE))('a logout answered with %s logs out', async (answer) => {
+    fault = UNREAD_DONE[answer];
+    const { store, libs } = loggedIn();
+    await expect(store.dispatch('login/logout', server())).resolves.toBe('ok');
+    expect(libs.tokens.get()).toBe('');
+    expect(store.state.login.userData).toEqual({});
+  });
 });
 
-describe('a download counts only when status, type and length say it is the file', () => {
+describe('a download is the 2xx body, unless bytes are missing or a page came for a file', () => {
   const FILE = Buffer.from('%PDF-1.4 the real thing');
-  const downloads: [string, RecordedAnswer][] = [
-    ['an HTML error page', FAULTS['an HTML page']],
-    ['garbage without a type', FAULTS.garbage],
-    ['an empty body', { body: '', type: 'application/pdf' }],
-    ['a refusal as JSON', FAULTS['a refusal']],
-    ['half a file, then the line breaks', { body: FILE, type: 'application/pdf', cutAfter: 8 }],
-    ['a partial answer', { body: FILE, type: 'application/pdf', status: 206 }],
-  ];
-
-  it.each(downloads)('%s is a failed download and writes nothing', async (_case, answer) => {
-    fault = answer;
+  const fetchAs = (fileName: string) => {
     const { libs, platform } = loggedIn();
-    const request = { ...server(), unit: 'mTasks', field: 'F', table: 'T', id: 1, fileName: 'report.pdf' };
-    await expect(libs.request.fetchFile(request)).rejects.toThrow();
+    const request = { ...server(), unit: 'mTasks', field: 'F', table: 'T', id: 1, fileName };
+    return { platform, sent: libs.request.fetchFile(request) };
+  };
+
+  it.each<[string, RecordedAnswer]>([
+    ['an HTML error page', FAULTS['an HTML page']],
+    ['an HTML page under another type', { body: '<!DOCTYPE html><html><body>Sign in</body></html>', type: 'application/octet-stream' }],
+    ['half a file, then the line breaks', { body: FILE, type: 'application/pdf', cutAfter: 8 }],
+  ])('%s is a failed download and writes nothing', async (_case, answer) => {
+    fault = answer;
+    const { platform, sent } = fetchAs('report.pdf');
+    await expect(sent).rejects.toThrow();
     expect(platform.files.contents.size).toBe(0);
   });
 
-  it.each([
-    ['with its type and length', { body: FILE, type: 'application/pdf' }],
-    ['sent as an attachment, even of an active type', { body: FILE, type: 'text/html', headers: { 'content-disposition': 'attachment; filename="a.html"' } }],
-  ])('the file %s is saved', async (_case, answer) => {
+  it.each<[string, RecordedAnswer, Buffer | string]>([
+    ['with its type and length', { body: FILE, type: 'application/pdf' }, FILE],
+    ['without a type', { body: FILE, type: '' }, FILE],
+    ['in chunks, without a length or a name', { body: FILE, type: 'application/pdf', chunked: true }, FILE],
+    ['that is JSON', FAULTS['a refusal'], JSON.stringify(FAULTS['a refusal'].body)],
+    ['that is empty', { body: '', type: 'application/pdf' }, ''],
+  ])('the file %s is saved', async (_case, answer, saved) => {
     fault = answer;
-    const { libs, platform } = loggedIn();
-    const request = { ...server(), unit: 'mTasks', field: 'F', table: 'T', id: 1, fileName: 'report.pdf' };
-    await expect(libs.request.fetchFile(request)).resolves.toBe('ok');
-    expect(await platform.files.text('memory://data/Download/report.pdf')).toBe(FILE.toString());
+    const { platform, sent } = fetchAs('report.pdf');
+    await expect(sent).resolves.toBe('ok');
+    expect(await platform.files.text('memory://data/Download/report.pdf')).toBe(saved.toString());
+  });
+
+  it('a page of HTML is the file when the file is a page', async () => {
+    fault = FAULTS['an HTML page'];
+    const { platform, sent } = fetchAs('welcome.HTM');
+    await expect(sent).resolves.toBe('ok');
+    expect(await platform.files.text('memory://data/Download/welcome.HTM')).toContain('Gateway says hello');
   });
 });

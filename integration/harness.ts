@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/listen';
+import { answerStyleOf } from '../server/src/services/answerStyle';
 import { allowedOrigins } from './network';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../app/src/platform/memory';
 import { createDebugLog } from '../app/src/libs/debugLog';
@@ -34,10 +35,16 @@ export function watchRequests() {
   };
 }
 
+/**
+ * How the reference server words its answers in this run: VELMORA_ANSWERS "minimal" (the second
+ * run of the suite) answers only what the protocol names.
+ */
+export const ANSWERS = answerStyleOf(process.env.VELMORA_ANSWERS, process.env.VELMORA_ANSWERS_SEED);
+
 /** The reference server on an ephemeral loopback port, with a fresh seeded database. */
 export async function startReferenceServer() {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-it-'));
-  const server = await startServer({ dbPath: join(dir, 'velmora.sqlite'), seed: true });
+  const server = await startServer({ dbPath: join(dir, 'velmora.sqlite'), seed: true, answers: ANSWERS });
   const origin = new URL(server.url).origin;
   allowedOrigins.add(origin);
   return {
@@ -68,6 +75,8 @@ export interface RecordedAnswer {
   cutAfter?: number;
   /** break the connection off before any answer: what a server that went away gives */
   drop?: boolean;
+  /** send the body in two chunks, without a length */
+  chunked?: boolean;
 }
 
 /** A loopback server that keeps the exact bytes of every request and answers as told. */
@@ -81,10 +90,15 @@ export async function startRecordingServer(
     req.on('end', () => {
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
       requests.push(recorded);
-      const { body, delayMs = 0, status = 200, type, headers = {}, cutAfter, drop } = answer(recorded);
+      const { body, delayMs = 0, status = 200, type, headers = {}, cutAfter, drop, chunked } = answer(recorded);
       if (drop) return void req.socket.destroy();
       const bytes = Buffer.isBuffer(body) ? body : Buffer.from(typeof body === 'string' ? body : JSON.stringify(body));
       setTimeout(() => {
+        if (chunked) {
+          res.writeHead(status, { 'content-type': type ?? 'application/json', ...headers });
+          res.write(bytes.subarray(0, bytes.length >> 1));
+          return void res.end(bytes.subarray(bytes.length >> 1));
+        }
         res.writeHead(status, { 'content-type': type ?? 'application/json', 'content-length': String(bytes.length), ...headers });
         if (cutAfter === undefined) return void res.end(bytes);
         res.write(bytes.subarray(0, cutAfter), () => res.destroy());

@@ -62,7 +62,9 @@ describe('a list’s state', () => {
     { case: 'no answer', answer: { body: '', drop: true }, error: 'The server did not answer.' },
     { case: 'no answer while the device is offline', answer: { body: '', drop: true }, offline: true, error: 'You are offline.' },
     { case: 'a refusal', answer: { body: { refusal: 'BAD_PARAMETERS', errorMessage: 'Unknown state 9' } }, error: 'The server refused: Unknown state 9' },
-    { case: 'an error status', answer: { status: 503, body: { message: 'Down for maintenance' } }, error: 'The server refused: Down for maintenance' },
+    { case: 'an error status', answer: { status: 503, body: { errorMessage: 'Down for maintenance' } }, error: 'The server refused: Down for maintenance' },
+    // a member no part of the protocol names is not read: the status says what happened
+    { case: 'an error status with words of its own', answer: { status: 503, body: { message: 'Down for maintenance' } }, error: 'The server refused: status 503' },
     { case: 'an error page', answer: { body: '<html>proxy</html>', type: 'text/html' }, error: 'The server gave an answer that cannot be read.' },
   ])('a first block failing with $case says so; Retry asks the same again and then the applications', async ({ answer, offline, error }) => {
     fault = (body) => (blocks(body) ? answer : undefined);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeClient, startReferenceServer, until } from './harness';
+import { ANSWERS, DEMO, makeClient, startReferenceServer, until } from './harness';
 import { AnswerError } from '../app/src/libs/answers';
 import { restartList } from '../app/src/store/unitLists';
 
@@ -20,8 +20,17 @@ const fetchTasks = (client: Awaited<ReturnType<typeof loggedIn>>) =>
   client.store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', server.url, 'VLM', client.store.state.tasks.filters]);
 const taskIds = (client: Awaited<ReturnType<typeof loggedIn>>) => client.store.state.tasks.tasksData.map((record) => String(record.ID.code));
 
+/** The same login ended elsewhere, as a logout on another device does. */
+async function endedElsewhere(client: Awaited<ReturnType<typeof loggedIn>>) {
+  const other = makeClient();
+  other.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: client.libs.tokens.get() } }));
+  await other.store.dispatch('login/logout', { server: server.url, client: DEMO.client });
+}
+
 describe('a login the server has ended', () => {
-  it('is noticed at the next request: the login is dropped, the server list kept, the Login screen told', async () => {
+  // the server says so by a refusal code that the protocol does not name: one that answers only
+  // what it names says why in its refusal's words
+  it.skipIf(ANSWERS.minimal)('is noticed at the next request: the login is dropped, the server list kept, the Login screen told', async () => {
     const client = await loggedIn();
     await fetchTasks(client);
     const firstBlock = taskIds(client);
@@ -31,10 +40,7 @@ describe('a login the server has ended', () => {
       told += 1;
       void client.store.dispatch('login/loginHasEnded');
     });
-    // the same login ended elsewhere, as a logout on another device does
-    const other = makeClient();
-    other.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: client.libs.tokens.get() } }));
-    await other.store.dispatch('login/logout', { server: server.url, client: DEMO.client });
+    await endedElsewhere(client);
 
     const failures = await Promise.all([
       fetchTasks(client).catch((error: unknown) => error),
@@ -58,6 +64,17 @@ describe('a login the server has ended', () => {
     expect(client.store.state.tasks.listState).toEqual({ status: 'done' });
     expect(taskIds(client)).toEqual(firstBlock);
     expect(client.store.state.tasks.block).toBe(1);
+  });
+
+  it.runIf(ANSWERS.minimal)('is refused, in the server\'s words, by a server that does not say the login ended', async () => {
+    const client = await loggedIn();
+    let told = 0;
+    client.libs.loginEnded.on(() => (told += 1));
+    await endedElsewhere(client);
+    const failure = await fetchTasks(client).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ fault: 'unexpected', serverText: 'Invalid or ended auth code' });
+    expect(told).toBe(0);
+    expect(client.store.state.tasks.listState).toMatchObject({ status: 'error', error: 'The server refused: Invalid or ended auth code' });
   });
 
   it('a login before any auth code is stored never counts as an ended one', async () => {

@@ -6,7 +6,7 @@ import { allowedOrigins } from './network';
 import { createHttpClient, HttpError, type Reach } from '../app/src/libs/http';
 import { createDebugLog } from '../app/src/libs/debugLog';
 import { TIMED_OUT } from '../app/src/libs/timeLimit';
-import { uploadTransport } from '../app/src/store/modules/documents';
+import { uploadTransport } from '../app/src/libs/upload';
 
 const LIMIT_MS = 300;
 
@@ -68,7 +68,7 @@ describe('the request time limit', () => {
     ['a download that stops halfway', 'getBytes', '/stalls'],
   ] as const)('%s fails as a dropped connection', async (_case, method, path) => {
     const { http, reaches } = client();
-    const sent = method === 'post' ? http.post(url + path, { dataAction: 'x' }) : http.getBytes(url + path);
+    const sent = method === 'post' ? http.post(url + path, { dataAction: 'x' }) : http.getBytes(url + path, 'a.bin');
     const error = await sent.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ message: TIMED_OUT, response: undefined });
@@ -78,12 +78,12 @@ describe('the request time limit', () => {
   it('an upload the server never answers fails as a dropped connection', async () => {
     const form = new FormData();
     form.append('file', new Blob(['hello']), 'hello.txt');
-    await expect(uploadTransport(LIMIT_MS)(`${url}/silent`, form, () => {})).rejects.toMatchObject({ name: 'HttpError', message: TIMED_OUT });
+    await expect(uploadTransport({ isNativeShell: false }, LIMIT_MS)(`${url}/silent`, form, () => {})).rejects.toMatchObject({ name: 'HttpError', message: TIMED_OUT });
   });
 
   it('counts silence, not length: a slow download that keeps coming arrives whole', async () => {
     const { http } = client();
-    const answer = await http.getBytes(url + '/trickle');
+    const answer = await http.getBytes(url + '/trickle', 'a.bin');
     expect(await answer.data.text()).toBe('xxxxxxxxxx');
     expect(answer.data.type).toBe('text/plain');
   });

@@ -102,9 +102,12 @@ export interface SignatureAnswer {
 
 /**
  * The body of a send. `code` 200 is a message sent (or delivered); any other code is a refusal,
- * and `message` says why.
+ * and `errorMessage` says why.
  */
 export interface SendAnswer {
+  /** 200 when the mail was accepted */
   code: number;
-  message: string;
+  message?: string;
+  /** why a send was refused */
+  errorMessage?: string;
 }

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openRequests, walkCase, type Walk, type WalkCase } from './more';
-import { action, FAULTS, startFaultProxy, type FaultProxy, type SeenRequest } from './proxy';
+import { action, DOWNLOAD_FAULTS, FAULTS, startFaultProxy, UNREAD_FAULTS, UPLOAD_FAULTS, type FaultProxy, type SeenRequest } from './proxy';
 import { faultTable, watchPage } from './watch';
 import { listRows, listTable, logInAs, password, row, rowCount, selectMode, swipe, title, username } from '../pages';
 
@@ -211,6 +211,7 @@ function mailCases(): WalkCase[] {
       screen: 'e-mail',
       request: 'complete',
       matches: action('s_CompleteEmail'),
+      faults: UNREAD_FAULTS,
       setup: async (page) => {
         await toMail(page);
         // the ticket a failed try left unread is tried again, so the unread ones last the walk
@@ -226,6 +227,7 @@ function mailCases(): WalkCase[] {
       screen: 'e-mail',
       request: 'move to trash',
       matches: action('s_MoveToTrash'),
+      faults: UNREAD_FAULTS,
       setup: async (page) => {
         await toMail(page);
         // a read ticket further down: the first rows and the unread ones stay for the other cases
@@ -361,6 +363,7 @@ function notificationCases(): WalkCase[] {
       screen: 'notifications',
       request: 'dismiss',
       matches: action('s_Dismiss'),
+      faults: UNREAD_FAULTS,
       setup: async (page) => {
         await openUnit(page, 'mobileUnibox', 'Notifications');
         const digest = cards(page).filter({ hasText: 'Daily digest' }).first();
@@ -412,6 +415,7 @@ function documentCases(): WalkCase[] {
     screen,
     request,
     matches: (seen) => seen.method === 'GET' && /action=fetch(Article|Attachment)/.test(seen.path),
+    faults: DOWNLOAD_FAULTS,
     setup,
     act: press,
     done: (page) => dialog(page).filter({ hasText: `Would you like to open ${file}?` }).isVisible(),
@@ -445,6 +449,7 @@ function documentCases(): WalkCase[] {
       screen: 'documents',
       request: 'upload',
       matches: (seen) => seen.method === 'POST' && !seen.path.includes('Services') && seen.body.includes('s_uploadFile'),
+      faults: UPLOAD_FAULTS,
       setup: async (page) => {
         name = `fault-walk-${next()}.txt`;
         await toOwnFolder(page);
@@ -463,6 +468,7 @@ function documentCases(): WalkCase[] {
       screen: 'documents',
       request: 'delete',
       matches: action('s_deleteFiles'),
+      faults: UNREAD_FAULTS,
       setup: async (page) => {
         await toOwnFolder(page);
         name = `fault-walk-${next()}.txt`;
@@ -483,6 +489,7 @@ function documentCases(): WalkCase[] {
       screen: 'documents',
       request: 'new folder',
       matches: (seen) => seen.action === 's_saveFolder' && bodyOf(seen).s_saveFolderName !== FOLDER,
+      faults: UNREAD_FAULTS,
       setup: async (page) => {
         name = `Walk ${next()}`;
         await toOwnFolder(page);

@@ -26,6 +26,8 @@ export interface WalkCase {
   unrelatedToast?(text: string): boolean;
   /** a request made behind the user's back, whose failure the screen need not tell */
   background?: boolean;
+  /** the faults that are faults for this request (by default all) */
+  faults?: readonly Fault[];
 }
 
 export interface Walk {
@@ -59,6 +61,7 @@ const retryButton = (page: Page) => page.locator('.load-failed__retry, .q-page b
  * checked once the proxy has been quiet, then the fault taken back and the screen made to work.
  */
 export async function walkCase(walk: Walk, fault: Fault, c: WalkCase) {
+  if (c.faults && !c.faults.includes(fault)) return;
   const { page, proxy, watch } = walk;
   const found: Findings = emptyFindings();
   const note = (measure: keyof Findings, text: string) => found[measure].push(text);

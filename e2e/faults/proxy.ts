@@ -5,6 +5,17 @@ import type { AddressInfo, Socket } from 'node:net';
 export const FAULTS = ['slow', 'status500', 'html200', 'garbage', 'truncatedJson', 'emptyBody', 'dropped', 'noAnswer'] as const;
 export type Fault = (typeof FAULTS)[number];
 
+const except = (...not: Fault[]) => FAULTS.filter((fault) => !not.includes(fault));
+/**
+ * The faults that still are faults where the app does not read the answer: a 2xx body of any kind
+ * but a page of HTML counts as done there (the server did the work; its words are not needed).
+ */
+export const UNREAD_FAULTS = except('garbage', 'truncatedJson', 'emptyBody');
+/** For a download a 2xx body is the file, unless bytes are missing or it is a page. */
+export const DOWNLOAD_FAULTS = except('garbage', 'emptyBody');
+/** A finished upload with a 2xx status is a stored file, whatever its answer. */
+export const UPLOAD_FAULTS = except('garbage', 'truncatedJson', 'emptyBody', 'html200');
+
 /** A request the proxy saw: its address, and for a JSON post its data action. */
 export interface SeenRequest {
   method: string;

@@ -7,7 +7,9 @@ import { chooseServer, dialog, logIn as logInWith, logOut as logOutWith, menu as
 
 // Every request of the work screens, through a proxy that answers it badly once per fault: the
 // screen must stay usable, say what happened, claim no success, keep what the user typed, and
-// recover once the server answers again. Hugo's long lists take the decisions and completions,
+// recover once the server answers again. A request whose answer is not read is walked only through
+// the faults that still are faults for it: any other 2xx body counts as done (the same for
+// downloads, whose 2xx body is the file). Hugo's long lists take the decisions and completions,
 // which no other journey reads; Dana's substitute task with a file is only read.
 
 export type Toast = Awaited<ReturnType<PageWatch['takeToasts']>>[number];

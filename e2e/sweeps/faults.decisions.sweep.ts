@@ -1,6 +1,6 @@
 import { useWorkWalk, results, formRow, subject, SHORT, goInApp, onLanding, start, openList, walk, failedSince } from '../faults/workWalk';
 import { expect, test } from '../fixtures';
-import { pathHas, post } from '../faults/proxy';
+import { DOWNLOAD_FAULTS, pathHas, post, UNREAD_FAULTS } from '../faults/proxy';
 import { dialog, row, title } from '../pages';
 
 // Every request of the work screens, through a proxy that answers it badly once per fault.
@@ -50,7 +50,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
     again: () => page.getByRole('button', { name: 'Save' }).click(),
     claims: async () => (/\/view$/.test(page.url()) ? ['the view screen, as after success'] : []),
     lost: keptSubject,
-  });
+  }, UNREAD_FAULTS);
 
   let fillIn = 1;
   await walk(page, watch, {
@@ -74,7 +74,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
     claims: backOnList,
     lost: keptSubject,
     refusalRecovers: true,
-  });
+  }, UNREAD_FAULTS);
 
   let decide = 0;
   for (const decision of ['Approve', 'Reject']) {
@@ -94,7 +94,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
       claims: backOnList,
       refusalRecovers: true,
       lost: async () => ((await dialog(page).getByRole('textbox').isVisible()) && (await dialog(page).getByRole('textbox').inputValue()) === typed ? [] : ['the text typed in the dialog']),
-    });
+    }, UNREAD_FAULTS);
   }
 
   // Hugo's own substitution saved as it stands but for the mail flag, which each case turns over
@@ -158,7 +158,7 @@ test('a form file download under every fault', async ({ page }) => {
       ...((await offered().isVisible()) ? ['the offer to open the file'] : []),
     ],
     told: async (toasts) => toasts.some((t) => /error/i.test(t.text)),
-  });
+  }, DOWNLOAD_FAULTS);
 
   expect(failedSince(from)).toEqual([]);
 });

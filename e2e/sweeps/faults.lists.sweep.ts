@@ -1,6 +1,6 @@
 import { useWorkWalk, results, rowCount, visibleAlert, SHORT, menu, onLanding, logIn, logOut, start, openList, pressLoadMore, retry, walk, failedSince } from '../faults/workWalk';
 import { expect, test } from '../fixtures';
-import { post } from '../faults/proxy';
+import { post, UNREAD_FAULTS } from '../faults/proxy';
 import { dialog, password, title, username } from '../pages';
 
 // Every request of the work screens, through a proxy that answers it badly once per fault.
@@ -51,7 +51,7 @@ test('login and logout under every fault', async ({ page }) => {
     again: () => unconfirmed().getByRole('button', { name: 'Try again' }).click(),
     claims: async () => ((await page.getByRole('button', { name: 'Log in' }).isVisible()) ? ['the Login screen'] : []),
     told: async () => unconfirmed().isVisible(),
-  });
+  }, UNREAD_FAULTS);
 
   expect(failedSince(from)).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import { mkdtempSync } from 'node:fs';
+import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyCompress, { type FastifyCompressOptions } from '@fastify/compress';
@@ -31,6 +32,7 @@ import { findOrganisation } from './repo/organisations';
 import { dispatch } from './services/dispatch';
 import { decodeQuery } from './services/params';
 import { FileAnswer, type ServiceDeps } from './services/types';
+import { actionKey, FULL_ANSWERS, wordAnswer, type AnswerStyle } from './services/answerStyle';
 import { clientError, frameworkError, guardReply } from './securityHeaders';
 import { serveClient } from './static';
 
@@ -69,6 +71,8 @@ export interface AppOptions {
   /** the demo data's "today" (midnight UTC); default: the day the database is filled */
   demoDay?: number;
   logger?: boolean;
+  /** how answers are worded: all the server knows (the default), or only what the protocol names */
+  answers?: AnswerStyle;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -183,9 +187,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       parseJson(request, body as string, done);
     });
 
+    const style = options.answers ?? FULL_ANSWERS;
     const answer = async (body: unknown, request: FastifyRequest, reply: FastifyReply) => {
       const result = await dispatch(deps, body, request.ip, reply, bodySizes.get(request.raw) ?? 0);
       reply.header('Cache-Control', 'no-store');
+      if (result instanceof FileAnswer && style.minimal) {
+        // the bytes alone, in chunks: no name, no length; still never shown as a page of this origin
+        request.headers = { 'x-no-compression': 'download' };
+        return reply
+          .header('Content-Security-Policy', DOWNLOAD_SECURITY_POLICY)
+          .header('Cache-Control', 'no-store, no-transform')
+          .type(result.contentType)
+          .send(result instanceof StreamedFile ? result.stream() : Readable.from([result.bytes]));
+      }
       if (result instanceof FileAnswer) {
         // The file goes as stored, with its own length: the compressor leaves requests with this header alone.
         request.headers = { 'x-no-compression': 'download' };
@@ -201,7 +215,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           .send(result instanceof StreamedFile ? result.stream() : result.bytes);
       }
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
-      return reply.type('application/json').send(JSON.stringify(result));
+      const worded = wordAnswer(style, actionKey(body), result);
+      return reply.type(worded.type).send(worded.body);
     };
     // The route takes the upload limit; the hook holds everyone but logged-in senders to the small one.
     const largeBodySlots = new Slots(options.largeBodySlots ?? DEFAULT_LARGE_BODY_SLOTS);
@@ -225,6 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       basePath,
       uploadLimit: options.documentUploadLimit ?? DEFAULT_DOCUMENT_UPLOAD_LIMIT,
       slots: largeBodySlots,
+      answers: style,
     });
 
     app.get(forgotPath, (request, reply) => {

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
   console.log(`  database  ${settings.dbPath}`);
   console.log(`  files     ${settings.filesDir ?? defaultFilesDir(settings.dbPath)}`);
   console.log(`  client    ${settings.staticDir ?? '(not served)'}`);
+  if (settings.answers.minimal) console.log(`  answers   only what the protocol names (seed "${settings.answers.seed}")`);
   console.log(`  logins    end after ${settings.sessionIdleMs / 60000} min unused, ${settings.sessionMaxMs / 3600000} h at most`);
   // the log is no place for a password, not even the demo's: README.md gives it
   console.log(`  demo login (demo data): client "${DEMO_LOGIN.client}", user "${DEMO_LOGIN.username}", password in README.md`);

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { parseDemoDay } from './db/demoDates';
 import type { LoginThrottleSettings } from './auth/throttle';
+import { answerStyleOf, type AnswerStyle } from './services/answerStyle';
 
 export interface ServerSettings {
   host: string;
@@ -26,6 +27,8 @@ export interface ServerSettings {
   demoDay?: number;
   /** failed logins one address may make before it is locked; unset: the server's default */
   loginThrottle?: Partial<LoginThrottleSettings>;
+  /** how answers are worded: VELMORA_ANSWERS "full" (default) or "minimal", seeded by VELMORA_ANSWERS_SEED */
+  answers: AnswerStyle;
 }
 
 const UNITS: Record<string, number> = { s: 1000, m: 60 * 1000, h: 60 * 60 * 1000, d: 24 * 60 * 60 * 1000 };
@@ -105,5 +108,6 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     pushTokensPerMinute: tokensPerMinuteOf(env.VELMORA_PUSH_TOKENS_PER_MINUTE),
     demoDay: demoDayOf(env.VELMORA_DEMO_DAY),
     loginThrottle: addressLimitOf(env.VELMORA_LOGIN_ADDRESS_LIMIT),
+    answers: answerStyleOf(env.VELMORA_ANSWERS, env.VELMORA_ANSWERS_SEED),
   };
 }

@@ -179,7 +179,7 @@ describe('sending', () => {
     const lenaBefore = await folder('lena', ['Public>Inbox']);
     const answer = await post(app, { unit: 'mobileEmail', dataAction, client: 'vlm', authCode: codes.demo, ...base, ...members });
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ code: 400, message });
+    expect(answer.body).toEqual({ code: 400, errorMessage: message });
     expect(await folder('demo', ['Public>Sent', 'Public>Outbox'])).toEqual(sentBefore);
     expect(await folder('lena', ['Public>Inbox'])).toEqual(lenaBefore);
   });

@@ -6,7 +6,9 @@ import { AuthDefaults } from './Authentication';
 import type { DeviceFileUtils } from './DeviceFileUtils';
 import { HttpError } from './http';
 import { AnswerError, refusalText, Shapes, type AnswerShape } from './answers';
-import { isRefusal } from '../../../protocol/refusal';
+import type { RefusalCode } from '../../../protocol/refusal';
+
+const REFUSAL_LOGIN_ENDED: RefusalCode = 'AUTH_INVALID';
 
 export const RequestDefaults = {
   RESPONSE_FORMAT: 'json',
@@ -37,7 +39,7 @@ export interface FileRequest {
 }
 
 export interface RequestService {
-  /** Sends the request; the answer counts only when it is JSON of the given shape. */
+  /** Sends the request; the answer counts only in the given shape (by default: an answer nobody reads). */
   post<T = unknown>(request: RequestObject, shape?: AnswerShape): Promise<HttpAnswer<T>>;
   get<T = unknown>(request: RequestObject, shape?: AnswerShape): Promise<HttpAnswer<T>>;
   /** Downloads a stored file and saves it on the device; "ok" once it is written. */
@@ -54,7 +56,12 @@ export interface RequestServiceDeps {
   onLoginEnded?: () => void;
 }
 
-const loginEndedBody = (body: unknown) => isRefusal(body) && body.refusal === 'AUTH_INVALID';
+/**
+ * Whether a refusal says that the server no longer knows the auth code. Our server says so in a
+ * `refusal` member; a server that does not gives its refusal's words, which the screens show.
+ */
+const loginEndedBody = (body: unknown) =>
+  refusalText(body) !== undefined && (body as { refusal?: unknown }).refusal === REFUSAL_LOGIN_ENDED;
 
 /** Builds the standard members of every Services request; the request's own members come first. */
 function envelope(request: RequestObject, authCode: string): Record<string, unknown> {
@@ -131,14 +138,13 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
     } finally {
       loading.hide();
     }
-    if (!answer.json) throw new AnswerError('unreadable');
     if (sentCode !== '' && loginEndedBody(answer.data)) throw loginEnded();
-    if (!shape(answer.data)) throw new AnswerError('unexpected', refusalText(answer.data));
+    if (!shape(answer)) throw new AnswerError(answer.json ? 'unexpected' : 'unreadable', refusalText(answer.data));
     return answer as HttpAnswer<T>;
   }
 
   return {
-    post<T>(request: RequestObject, shape: AnswerShape = Shapes.anyJson) {
+    post<T>(request: RequestObject, shape: AnswerShape = Shapes.unread) {
       const body = envelope(request, authCode());
       if (body[AuthDefaults.AUTH_CODE] !== '') body.keepConnected = true;
       if (request.logout === true) {
@@ -147,7 +153,7 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
       }
       return run<T>(() => http.post(endpointOf(request.server), body), String(body[AuthDefaults.AUTH_CODE]), shape);
     },
-    get<T>(request: RequestObject, shape: AnswerShape = Shapes.anyJson) {
+    get<T>(request: RequestObject, shape: AnswerShape = Shapes.unread) {
       const members = envelope(request, authCode());
       members.keepConnected = true;
       return run<T>(() => http.get(`${endpointOf(request.server)}?${toQuery(members)}`), String(members[AuthDefaults.AUTH_CODE]), shape);
@@ -159,7 +165,7 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
       try {
         let answer: HttpAnswer<Blob>;
         try {
-          answer = await http.getBytes(address);
+          answer = await http.getBytes(address, request.fileName);
         } catch (error) {
           if (code !== '' && error instanceof HttpError && loginEndedBody(error.response?.data)) throw loginEnded();
           throw error;

@@ -35,7 +35,7 @@ export function createUserService(deps: {
       return answer;
     },
     async logout(logoutRequest) {
-      const answer = await request.post(logoutRequest, Shapes.confirmed);
+      const answer = await request.post(logoutRequest, Shapes.unread);
       tokens.remove();
       return answer;
     },
@@ -49,7 +49,7 @@ export function createUserService(deps: {
         authCode: tokens.get(),
         s_deviceUUID: deviceId ?? 0,
         server,
-      }, Shapes.confirmed);
+      }, Shapes.unread);
     },
   };
 }

@@ -1,9 +1,9 @@
-import { isRefusal } from '../../../protocol/refusal';
 import { HttpError } from './http';
+import { refusalText } from './shapes';
 
 /** Why an answer with a 2xx status still did not count. */
 export type AnswerFault =
-  /** the body is not JSON: an error page of a proxy, garbage, an empty body */
+  /** not the JSON the action reads (garbage, an empty body), or a page of HTML where an answer was due */
   | 'unreadable'
   /** JSON, but not of the shape the action reads; `serverText` holds a refusal's text */
   | 'unexpected'
@@ -23,12 +23,7 @@ export class AnswerError extends Error {
 }
 
 // the shapes stand apart, so the first screen reads them without the HTTP client
-export { Shapes, type AnswerShape } from './shapes';
-
-/** The refusal's own text, if the body is one. */
-export function refusalText(body: unknown): string | undefined {
-  return isRefusal(body) ? body.errorMessage : undefined;
-}
+export { refusalText, Shapes, type AnswerShape } from './shapes';
 
 /** What a screen shows for a failed request: the server's words where it gave them. */
 export function failureText(error: unknown, fallback: string): string {
@@ -45,10 +40,8 @@ export type RequestFailure =
   | { kind: 'unreadable' }
   | { kind: 'loginEnded' };
 
-function answerText(response: { status: number; data: unknown }): string {
-  const said = refusalText(response.data) ?? (response.data as { message?: unknown } | null)?.message;
-  return typeof said === 'string' && said !== '' ? said : `status ${response.status}`;
-}
+/** An error answer's words: its refusal text, else its status. */
+const answerText = (response: { status: number; data: unknown }): string => refusalText(response.data) ?? `status ${response.status}`;
 
 /** Sorts a request's error; without an answer, an offline device is the likelier reason. */
 export function failureOf(error: unknown, offline: boolean): RequestFailure {

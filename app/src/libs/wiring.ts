@@ -65,7 +65,7 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
   const http: HttpClient = {
     post: (url, body) => layer().then((l) => l.http.post(url, body)),
     get: (url) => layer().then((l) => l.http.get(url)),
-    getBytes: (url) => layer().then((l) => l.http.getBytes(url)),
+    getBytes: (url, fileName) => layer().then((l) => l.http.getBytes(url, fileName)),
   };
   const request: RequestService = {
     post: <T>(...args: Parameters<RequestService['post']>) => layer().then((l) => l.request.post<T>(...args)),

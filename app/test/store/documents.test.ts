@@ -286,11 +286,14 @@ describe('downloads and uploads', () => {
 
   it.each([
     ['a plain success', 200, { success: true, id: 3 }, { kind: 'uploaded' }],
-    ['a refusal', 200, { refusal: 'BAD_PARAMETERS', errorMessage: 'A file named "a.txt" is already in this folder.' }, { kind: 'refused', serverText: 'A file named "a.txt" is already in this folder.' }],
+    // the answer is not read: whatever a 2xx carries, the file was taken
+    ['a page of HTML', 200, '<!doctype html><html><body>Stored</body></html>', { kind: 'uploaded' }],
+    ['an empty answer', 201, '', { kind: 'uploaded' }],
+    ['a refusal inside a success', 200, { errorMessage: 'ignored' }, { kind: 'uploaded' }],
     ['a refusal with an error status', 413, { refusal: 'BAD_PARAMETERS', errorMessage: 'The file is larger than 200 MB.' }, { kind: 'refused', serverText: 'The file is larger than 200 MB.' }],
-    ['a success that is not true', 200, { success: 'yes' }, 'throws'],
+    ['a refusal without its code', 409, { errorMessage: 'A file named "a.txt" is already in this folder.' }, { kind: 'refused', serverText: 'A file named "a.txt" is already in this folder.' }],
+    ['words no part names, with an error status', 400, { message: 'Bad' }, 'throws'],
     ['an error page', 502, '<html>Bad gateway</html>', 'throws'],
-    ['an empty answer', 200, '', 'throws'],
   ])('an upload answered with %s', (_case, status, body, outcome) => {
     const text = typeof body === 'string' ? body : JSON.stringify(body);
     if (outcome === 'throws') expect(() => uploadOutcome(status, text)).toThrow();

@@ -239,7 +239,10 @@ describe('sending', () => {
 
   it.each([
     ['sent', { code: 200, message: 'Sent' }, 'ok', { color: 'positive', message: 'Successfully sent!' }],
-    ['refused with a reason', { code: 400, message: 'The subject is empty' }, 'refused', { color: 'negative', message: 'The subject is empty' }],
+    ['refused with a reason', { code: 400, errorMessage: 'The subject is empty' }, 'refused', { color: 'negative', message: 'The subject is empty' }],
+    // a member no part names is not read: the body is shown as it came
+    ['refused in words of its own', { code: 400, message: 'The subject is empty' }, 'refused', { color: 'negative', message: '{"code":400,"message":"The subject is empty"}' }],
+    ['sent, said as text', () => new Response('{"code":200}', { headers: { 'content-type': 'text/plain' } }), 'ok', { color: 'positive', message: 'Successfully sent!' }],
     ['refused without a reason', { code: 500 }, 'refused', { color: 'negative', message: '{"code":500}' }],
     ['refused as plain text', 'Mailbox full', 'refused', { color: 'negative', message: 'Mailbox full' }],
     ['refused by the envelope', { refusal: 'BAD_PARAMETERS', errorMessage: 's_mailTo is not valid' }, 'refused', { color: 'negative', message: 's_mailTo is not valid' }],

@@ -7,6 +7,7 @@ import { httpError, type Slots } from '../bodyLimits';
 import { decodeQuery } from '../services/params';
 import { RefusalError, refusalStatus, refuse } from '../services/refusal';
 import type { ServiceDeps, Session } from '../services/types';
+import { FULL_ANSWERS, wordRefusal, wordUploaded, type AnswerStyle } from '../services/answerStyle';
 import { checkName, fileTypeOf, mediaTypeOf } from './names';
 import { commit, discard, insertStoredFile, receive, removeUnreferenced, type Received } from './storage';
 import { checkNameFree, folderAt, insertObject, type DocObject } from './tree';
@@ -23,6 +24,7 @@ export interface UploadRouteOptions {
   uploadLimit: number;
   /** bodies over the usual limit read at the same time, shared with the endpoint */
   slots: Slots;
+  answers?: AnswerStyle;
 }
 
 /** A refusal of the upload with the HTTP status the client sees. */
@@ -50,6 +52,7 @@ const tooLarge = (limit: number) => new UploadRefusal(new RefusalError('BAD_PARA
  */
 export async function registerUploadRoute(app: FastifyInstance, options: UploadRouteOptions): Promise<void> {
   const { deps, uploadLimit, slots } = options;
+  const style = options.answers ?? FULL_ANSWERS;
   const { db, files } = deps;
   const sessions = new WeakMap<FastifyRequest, Session>();
   const paths = options.basePath === '' ? ['/'] : [options.basePath, `${options.basePath}/`];
@@ -82,7 +85,7 @@ export async function registerUploadRoute(app: FastifyInstance, options: UploadR
     if (!request.raw.readableEnded) reply.header('Connection', 'close');
     if (error instanceof RefusalError) {
       const status = error instanceof UploadRefusal ? error.status : refusalStatus(error.code);
-      return reply.code(status).header('Cache-Control', 'no-store').type('application/json').send(error.toAnswer());
+      return reply.code(status).header('Cache-Control', 'no-store').type('application/json').send(wordRefusal(style, error.toAnswer()));
     }
     throw error;
   };
@@ -190,7 +193,8 @@ export async function registerUploadRoute(app: FastifyInstance, options: UploadR
       removeUnreferenced(db, files, [storageName]);
       throw error;
     }
-    return reply.header('Cache-Control', 'no-store').type('application/json').send(JSON.stringify({ success: true, id }));
+    const worded = wordUploaded(style, id);
+    return reply.header('Cache-Control', 'no-store').type(worded.type).send(worded.body);
   };
 
   await app.register(async (scope) => {

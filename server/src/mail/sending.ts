@@ -151,7 +151,7 @@ export function sendMail(db: Db, user: User, kind: MessageType, params: Params, 
     pushDelivered(db, [...inboxes.keys()], entryIds.slice(1), sender.name, subject);
     return { code: 200, message: 'Sent' };
   } catch (error) {
-    if (error instanceof SendRefused) return { code: 400, message: error.message };
+    if (error instanceof SendRefused) return { code: 400, errorMessage: error.message };
     throw error;
   }
 }

@@ -45,11 +45,11 @@ export function isRefused(answer: Answer): boolean {
   const { status, body } = answer;
   if (status >= 400) return true;
   if (isRefusal(body) || body === INVALID_CREDENTIALS) return true;
-  const record = body as { message?: { code?: unknown }; code?: unknown } | null;
+  const record = body as { message?: { code?: unknown }; code?: unknown; errorMessage?: unknown } | null;
   if (typeof record === 'object' && record !== null) {
     // a substitution the user has to correct, and a send that names a bad value
     if (typeof record.message === 'object' && record.message?.code === 'ERROR') return true;
-    if (record.code === 400 && typeof record.message === 'string') return true;
+    if (record.code === 400 && typeof record.errorMessage === 'string') return true;
   }
   return false;
 }

@@ -1,6 +1,6 @@
 import { formatDate } from 'quasar/src/utils/date/date.js';
 import type { ServerRecord } from '../../store/paging';
-import type { PersonnelChoice, SaveParameters } from '../../store/modules/mySubstitutes';
+import type { PersonnelChoice, SaveMessage, SaveParameters } from '../../store/modules/mySubstitutes';
 
 /** Which of the two screens: a new substitution, or the change of one. */
 export type SubstitutionScreen = 'new' | 'edit';
@@ -104,4 +104,10 @@ export function saveMembers(values: SubstitutionValues, context: SaveContext): S
   };
   if (screen === 'new') return { ...common, s_subEndDate: readDay(values.end) ?? '', ...chosen };
   return { ...common, ...chosen, s_mode: 'edit', s_tempID: id };
+}
+
+/** The save's verdict: its `message`, or none when the answer carries none (which is no refusal). */
+export function saveMessageOf(body: unknown): SaveMessage {
+  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'object' && message !== null && !Array.isArray(message) ? (message as SaveMessage) : {};
 }

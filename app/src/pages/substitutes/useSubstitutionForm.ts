@@ -7,7 +7,7 @@ import { userServer } from '../../store/unitLists';
 import { describeFailure } from '../../libs/answers';
 import { showFailure } from '../../ui/failures';
 import { showToast } from '../../ui/lazyPlugins';
-import { emptyValues, saveMembers, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
+import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
 
 const UNIT = 'mMySubstitutes';
 
@@ -85,8 +85,8 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     try {
       let message: SaveMessage;
       try {
-        const answer = (await store.dispatch('mySubstitutes/saveMySubstitute', members)) as { data: { message: SaveMessage } };
-        message = answer.data.message;
+        const answer = (await store.dispatch('mySubstitutes/saveMySubstitute', members)) as { data: unknown };
+        message = saveMessageOf(answer.data);
       } catch (error) {
         // the values stay for another try
         return await dialogs.failed(error, 'The substitution could not be saved.');

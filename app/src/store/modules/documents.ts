@@ -3,12 +3,13 @@ import type { ActionContext, Module } from 'vuex';
 import type { AppState, RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import { HttpError, type HttpClient } from '../../libs/http';
-import { REQUEST_TIME_LIMIT_MS, silenceLimit, TIMED_OUT } from '../../libs/timeLimit';
+import type { HttpClient } from '../../libs/http';
+import { sendUpload, uploadOutcome, type UploadOutcome, type UploadTransport } from '../../libs/upload';
+
+export { uploadOutcome, type UploadOutcome, type UploadTransport };
 import { AuthDefaults } from '../../libs/Authentication';
 import { endpointOf } from '../../libs/Request';
-import { AnswerError, Shapes, type AnswerShape } from '../../libs/answers';
-import { isRefusal } from '../../../../protocol/refusal';
+import { Shapes, type AnswerShape } from '../../libs/answers';
 import {
   DOCUMENT_ACTIONS,
   DOCUMENTS_TABLE,
@@ -126,84 +127,8 @@ export function pathOf(names: string[], items: Record<string, DocumentItem>, roo
 
 const hasListing = (item: DocumentItem | undefined) => item !== undefined && item.children.length > 0;
 
-/** What an upload came to when the server answered. */
-export type UploadOutcome = { kind: 'uploaded' } | { kind: 'refused'; serverText: string };
-
-/** Sends a multipart form; `onProgress` hears the share of the file sent, 0 to 1. */
-export type UploadTransport = (url: string, form: FormData, onProgress: (share: number) => void) => Promise<{ status: number; text: string }>;
-
-/**
- * The upload goes straight to the server: by XMLHttpRequest where there is one, for its upload
- * progress, else by fetch. Cookies go along, as with every other request of the app. An upload
- * that hears nothing for the time limit (no share of the file sent, no answer) is ended.
- */
-export const uploadTransport = (timeLimitMs: number): UploadTransport => (url, form, onProgress) => {
-  if (typeof XMLHttpRequest === 'undefined') {
-    const abort = new AbortController();
-    const limit = silenceLimit(timeLimitMs, () => abort.abort());
-    return fetch(url, { method: 'POST', body: form, credentials: 'include', signal: abort.signal })
-      .then(
-        async (response) => {
-          onProgress(1);
-          return { status: response.status, text: await response.text() };
-        },
-        (cause: unknown) => {
-          throw new HttpError(limit.fired() ? TIMED_OUT : cause instanceof Error ? cause.message : 'Network request failed');
-        },
-      )
-      .finally(limit.stop);
-  }
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    const limit = silenceLimit(timeLimitMs, () => xhr.abort());
-    const ended = (error: HttpError) => {
-      limit.stop();
-      reject(limit.fired() ? new HttpError(TIMED_OUT) : error);
-    };
-    xhr.open('POST', url);
-    xhr.withCredentials = true;
-    xhr.upload.onprogress = (event) => {
-      limit.alive();
-      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
-    };
-    xhr.onprogress = limit.alive;
-    xhr.onload = () => {
-      limit.stop();
-      resolve({ status: xhr.status, text: xhr.responseText });
-    };
-    xhr.onerror = () => ended(new HttpError('Network request failed'));
-    xhr.onabort = () => ended(new HttpError('The upload was stopped'));
-    xhr.send(form);
-  });
-};
-
-export const sendUpload: UploadTransport = uploadTransport(REQUEST_TIME_LIMIT_MS);
-
-/** A refusal's words, a plain `success` is done, anything else says the file was not taken. */
-export function uploadOutcome(status: number, text: string): UploadOutcome {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    body = undefined;
-  }
-  if (status >= 200 && status <= 299 && typeof body === 'object' && body !== null && (body as { success?: unknown }).success === true) {
-    return { kind: 'uploaded' };
-  }
-  if (isRefusal(body)) return { kind: 'refused', serverText: body.errorMessage };
-  const message = (body as { message?: unknown } | undefined)?.message;
-  if (typeof message === 'string' && message !== '') return { kind: 'refused', serverText: message };
-  if (status >= 200 && status <= 299) throw new AnswerError('unreadable');
-  throw new HttpError(`Request failed with status ${status}`, { status, data: body ?? text });
-}
-
-/** What a delete answers: a text for the user, or a record that is not a refusal. */
-const deleteShape: AnswerShape = (body) => typeof body === 'string' || Shapes.record(body);
-const deleteText = (body: unknown): string => {
-  if (typeof body === 'string') return body;
-  const said = (body as { message?: unknown; msg?: unknown }).message ?? (body as { msg?: unknown }).msg;
-  return typeof said === 'string' ? said : '';
-};
+/** What a delete answers: a text for the user, when it is one. */
+const deleteText = (body: unknown): string => (typeof body === 'string' ? body.trim() : '');
 
 export type DocumentsDeps = StoreDeps & {
   files: Pick<DeviceFileUtils, 'saveBlob2File'>;
@@ -237,7 +162,8 @@ export function directoryOf(state: DocumentsState, item: DocumentItem): string {
 
 export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsState, RootState> {
   const { request, tokens, log, files, http } = deps;
-  const upload = deps.upload ?? sendUpload;
+  // inside the native shell the upload goes by the shell's own HTTP, as every other request
+  const upload = deps.upload ?? sendUpload(deps.platform);
 
   const post = <T>({ rootState }: Ctx, members: Record<string, unknown>, shape: AnswerShape) =>
     request.post<T>({ unit: DOCUMENTS_UNIT, ...loginPair(rootState), ...members }, shape);
@@ -360,7 +286,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
             s_saveFolderName: single(payload),
             s_saveFolderDirectory: folder?.serverFolderPath ?? '',
           },
-          Shapes.confirmed,
+          Shapes.unread,
         );
         await afterChange(context, folder ? [folder.id] : []);
         return 'ok';
@@ -372,7 +298,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
         const answer = await post(
           context,
           { dataAction: DOCUMENT_ACTIONS.deleteFiles, s_actionItemsCount: ids.length, s_deleteFileIds: ids.join(',') },
-          deleteShape,
+          Shapes.unread,
         );
         await afterChange(context, touched);
         return deleteText(answer.data);
@@ -386,7 +312,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
             s_saveFileName: record.name,
             s_saveFileId: item.id,
           },
-          Shapes.confirmed,
+          Shapes.unread,
         );
         await afterChange(context, item.parentDir ? [item.parentDir] : []);
         return answer.data;
@@ -431,7 +357,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
           ['time', ''],
           [AuthDefaults.AUTH_CODE, authCode()],
         ]);
-        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`);
+        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, item.name);
         // a failed write is a failed download
         await files.saveBlob2File(item.name, answer.data);
         return 'ok';

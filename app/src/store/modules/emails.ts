@@ -6,7 +6,7 @@ import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { HttpClient } from '../../libs/http';
 import { AuthDefaults } from '../../libs/Authentication';
 import { endpointOf } from '../../libs/Request';
-import { AnswerError, describeFailure, Shapes, type AnswerShape } from '../../libs/answers';
+import { AnswerError, describeFailure, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
 import { BLOCK_SIZE, pagingState, resetPaging, saveFilterRecord, unitFilters, type PagingState, type ServerRecord } from '../paging';
 import {
   ATTACHMENT_ACTION,
@@ -70,9 +70,10 @@ type Ctx = ActionContext<EmailsState, RootState>;
 const single = <T>(payload: T | [T]): T => (Array.isArray(payload) ? (payload[0] as T) : payload);
 
 const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body);
-const recipientsShape: AnswerShape = (body) => isObject(body) && Array.isArray(body.EMAILS);
-const signatureShape: AnswerShape = (body) => isObject(body) && typeof body.user_signature === 'string';
-const sendShape: AnswerShape = (body) => body !== null && body !== undefined;
+const recipientsShape: AnswerShape = ({ data, json }) => json && isObject(data) && Array.isArray(data.EMAILS);
+const signatureShape: AnswerShape = ({ data, json }) => json && isObject(data) && typeof data.user_signature === 'string';
+/** Whatever JSON the server says of a send is shown; garbage, an empty body or a page is no answer of the server's. */
+const sendShape: AnswerShape = ({ json }) => json;
 
 /** The active pair of the server registry, which the list, details and sending use. */
 function registryPair(rootState: RootState) {
@@ -105,16 +106,10 @@ function senderOf(sender: OutgoingMail['sender']): unknown {
   return sender;
 }
 
-/** What a refused send says: the answer's message, else the answer itself as text. */
+/** What a refused send says: the refusal's words, else the answer body itself as text. */
 function refusalOf(body: unknown): string {
   if (typeof body === 'string') return body;
-  if (isObject(body)) {
-    for (const member of ['message', 'errorMessage']) {
-      const said = body[member];
-      if (typeof said === 'string' && said !== '') return said;
-    }
-  }
-  return JSON.stringify(body);
+  return refusalText(body) ?? JSON.stringify(body);
 }
 
 interface Notice {
@@ -286,14 +281,14 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
         return answer.data;
       },
       async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, string, string | number]) {
-        const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.record);
+        const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
         return answer.data;
       },
       async completeEmailOnSlide(
         { commit },
         [unit, dataAction, server, client, id, kind]: [string, string, string, string, string | number, 'complete' | 'delete'],
       ) {
-        await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.record);
+        await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
         commit(kind === 'delete' ? 'REMOVE_EMAIL_FROM_LIST' : 'SET_EMAIL_COMPLETED', id);
         return 'ok';
       },
@@ -372,7 +367,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
           ['file', attachment.name],
           [AuthDefaults.AUTH_CODE, code],
         ]);
-        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`);
+        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, attachment.name);
         // a failed write is a failed download
         await files.saveBlob2File(attachment.name, answer.data);
         return 'ok';

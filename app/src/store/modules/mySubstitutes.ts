@@ -50,9 +50,6 @@ export interface SaveMessage {
 type Ctx = ActionContext<MySubstitutesState, RootState>;
 
 const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body);
-const personnelShape = (body: unknown) => isObject(body) && Array.isArray(body.data);
-/** A save is answered with its verdict, whether it took or not. */
-const saveShape = (body: unknown) => Shapes.record(body) && isObject((body as { message?: unknown }).message);
 
 export const createMySubstitutesModule = (deps: StoreDeps) =>
   pagedUnitModule(deps, mySubstitutesState, {
@@ -81,12 +78,13 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
     actions: {
       getSingleMySubstitute: singleRecordAction(deps),
       async getPersonnelList({ commit }: Ctx, [unit, dataAction, server, client]: [string, string, string, string]) {
-        const answer = await deps.request.post<PersonnelList>({ unit, dataAction, server, client }, personnelShape);
+        const answer = await deps.request.post<PersonnelList>({ unit, dataAction, server, client }, Shapes.list);
         commit('SET_PERSONNEL_LIST', answer.data);
         return answer;
       },
       saveMySubstitute(_context: Ctx, parameters: SaveParameters) {
-        return deps.request.post<{ message: SaveMessage }>(parameters, saveShape);
+        // a record, whose `message` says whether it took
+        return deps.request.post<{ message?: SaveMessage }>(parameters, Shapes.record);
       },
       setEditData({ commit }: Ctx, list: Array<Record<string, unknown>>) {
         commit('SET_EDIT_DATA', list[0]);

@@ -82,7 +82,7 @@ export function createNotificationsModule(deps: StoreDeps) {
          * no answer rejects, so the screen can say so and keep its list.
          */
         async dismissNotification(_context, [unit, dataAction, server, client, id]: RecordArgs) {
-          await deps.request.post({ unit, dataAction, server, client, s_NotificationId: id }, Shapes.confirmed);
+          await deps.request.post({ unit, dataAction, server, client, s_NotificationId: id }, Shapes.unread);
           return 'ok';
         },
         /** What went wrong while the screen's loader asked for more. */

@@ -44,7 +44,7 @@ export const createTasksModule = (deps: StoreDeps) =>
         getSingleTask: singleRecordAction(deps),
         /** Completes the task on the server; the screen starts its list over afterwards. */
         async completeTaskOnSlide(_context, [unit, dataAction, server, client, id]: RecordArgs) {
-          await deps.request.post({ unit, dataAction, server, client, s_Task_ID: id }, Shapes.confirmed);
+          await deps.request.post({ unit, dataAction, server, client, s_Task_ID: id }, Shapes.unread);
           return 'ok';
         },
       },

@@ -51,7 +51,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
           s_fieldsObj: JSON.stringify(args.fields),
           client: args.client,
           server: args.server,
-        }, Shapes.confirmed);
+        }, Shapes.unread);
       },
 
       async saveApproveReject(
@@ -67,7 +67,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
           s_newValue: args.newValue,
           client: args.client,
           server: args.server,
-        }, Shapes.confirmed);
+        }, Shapes.unread);
       },
 
       /** Downloads a file field onto the device; done once the file is written. */

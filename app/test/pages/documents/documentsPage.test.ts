@@ -180,8 +180,8 @@ describe('search', () => {
 
 describe('upload', () => {
   it('a refusal shows the server’s words and keeps the dialog with the file; a success closes it and lists the folder again', async () => {
-    let answer = { refusal: 'BAD_PARAMETERS', errorMessage: 'A file named "a.txt" is already in this folder.' } as object;
-    const made = makeDocsStore({ upload: async () => ({ status: 200, text: JSON.stringify(answer) }) });
+    let answer = { status: 409, text: JSON.stringify({ refusal: 'BAD_PARAMETERS', errorMessage: 'A file named "a.txt" is already in this folder.' }) };
+    const made = makeDocsStore({ upload: async () => answer });
     await mountScreen(made);
     const picker = () => document.body.querySelector('.doc-uploader input[type="file"]') as HTMLInputElement | null;
     await click('Upload file', () => expect(picker()).not.toBeNull());
@@ -194,7 +194,8 @@ describe('upload', () => {
     await until(() => expect(document.body.querySelector('.doc-uploader [role="alert"]')?.textContent).toBe('A file named "a.txt" is already in this folder.'));
     expect(uploader()).toContain('a.txt');
 
-    answer = { success: true, id: 40 };
+    // the answer of a stored file is not read: a page will do
+    answer = { status: 200, text: '<!doctype html><html><body>Stored</body></html>' };
     const sent = made.server.sent.length;
     upload().click();
     await until(() => expect(made.server.sent.slice(sent)).toMatchObject([{ dataAction: 's_viewFolder', s_folderId: '1' }]));
