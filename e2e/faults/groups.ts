@@ -341,7 +341,8 @@ function notificationCases(): WalkCase[] {
       screen: 'notifications',
       request: 'list',
       matches: unitAction('mobileUnibox', 's_mFetch'),
-      setup: toLanding,
+      // the app started afresh, so the list is fetched when it opens, not kept from before
+      setup: (page) => toLanding(page, true),
       act: (page) => page.locator('.landing-card[data-unit="mobileUnibox"]').click(),
       done: async (page) => (await cards(page).count()) > 0,
       successShown: (page) => visible(page, '.notification-cards__empty'),
@@ -439,7 +440,8 @@ function documentCases(): WalkCase[] {
       screen: 'documents',
       request: 'folder listing',
       matches: action('s_viewFolder'),
-      setup: toLanding,
+      // the app started afresh, so the list is fetched when it opens, not kept from before
+      setup: (page) => toLanding(page, true),
       act: (page) => page.locator('.landing-card[data-unit="mobileEFiles"]').click(),
       done: (page) => docRow(page, 'Welcome.txt').isVisible(),
       successShown: (page) => visible(page, '.doc-list__empty'),

@@ -15,10 +15,10 @@ const uncaught = (page: Page) => {
   return errors;
 };
 
-test('a login ended elsewhere is noticed at the next request: Login opens and says why', async ({ page, context, baseURL }) => {
+test('a login ended elsewhere is noticed at the next request: Login opens and says why', async ({ page, context, baseURL, answers }) => {
   // the server says so by a refusal code the protocol does not name; answering only what it names,
   // it gives the refusal's words, which the screen shows
-  test.skip(process.env.VELMORA_ANSWERS === 'minimal', 'a server answering only what the protocol names does not say that a login has ended');
+  test.skip(answers === 'minimal', 'a server answering only what the protocol names does not say that a login has ended');
   const errors = uncaught(page);
   await logInAs(page, baseURL!, 'demo', 'demo1234');
 
