@@ -4,6 +4,7 @@ import { loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
 import { AuthDefaults } from './src/libs/Authentication';
 
 const MARKUP_MODULE = '/src/prerender/loginMarkup.ts';
+const PLATFORM_MODULE = '/src/platform/memory.ts';
 
 /**
  * The built page holds the Login screen as the app draws it for a user with no stored login,
@@ -29,8 +30,9 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
         ssr: { noExternal: ['quasar'] },
       });
       try {
-        const module = (await server.ssrLoadModule(MARKUP_MODULE)) as typeof import('./src/prerender/loginMarkup');
-        rendered = await module.renderLoginMarkup();
+        const markup = (await server.ssrLoadModule(MARKUP_MODULE)) as typeof import('./src/prerender/loginMarkup');
+        const platform = (await server.ssrLoadModule(PLATFORM_MODULE)) as typeof import('./src/platform/memory');
+        rendered = await markup.renderLoginMarkup(platform.createMemoryPlatform());
       } finally {
         await server.close();
       }

@@ -20,7 +20,7 @@ import { preloadPicture } from './boot/loadAhead';
 import type { EarlyInput } from './boot/earlyInput';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
 import { KIT_CONFIG } from './ui/kitConfig';
-import { NOT_LOGIN_FIRST } from './platform/firstScreen';
+import { NOT_LOGIN_FIRST, SENT_EARLY } from './platform/firstScreen';
 
 const iconSet = {
   ...fontIconSet,
@@ -76,7 +76,7 @@ function start(platform: Platform) {
     mount: takeOver ? 'takeOver' : 'mount',
     beforeTakeOver: async () => {
       const read = await earlyInput?.catch(() => undefined);
-      if (root && read) early = read.readEarlyInput(root);
+      if (root && read) early = read.readEarlyInput(root, SENT_EARLY);
     },
     progress: screenProgress,
     strict: import.meta.env.DEV,

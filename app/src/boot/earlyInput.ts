@@ -1,5 +1,3 @@
-import { SENT_EARLY } from '../platform/firstScreen';
-
 /** What the user did on the Login screen the build drew into the page, before the app took its place. */
 export interface EarlyInput {
   /** the fields' values by name: typed, or filled in by the browser */
@@ -10,13 +8,16 @@ export interface EarlyInput {
   sent: boolean;
 }
 
-/** Read just before the app's own Login screen takes the page's place. */
-export function readEarlyInput(root: HTMLElement): EarlyInput {
+/**
+ * Read just before the app's own Login screen takes the page's place; `sentMark` is the attribute
+ * the page's first script sets on a form sent early.
+ */
+export function readEarlyInput(root: HTMLElement, sentMark: string): EarlyInput {
   const values = new Map<string, string>();
   for (const input of root.querySelectorAll('input')) if (input.name && input.value !== '') values.set(input.name, input.value);
   const active = document.activeElement;
   const focused = active instanceof HTMLInputElement && root.contains(active) ? active.name : null;
-  return { values, focused, sent: root.querySelector(`form[${SENT_EARLY}]`) !== null };
+  return { values, focused, sent: root.querySelector(`form[${sentMark}]`) !== null };
 }
 
 /**

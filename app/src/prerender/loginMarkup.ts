@@ -6,7 +6,7 @@ import { renderToString } from 'vue/server-renderer';
 import { createMemoryHistory } from 'vue-router';
 import { Quasar } from 'quasar';
 import App from '../App.vue';
-import { createMemoryPlatform } from '../platform/memory';
+import type { Platform } from '../platform/types';
 import { createDeferredLibs } from '../libs/deferred';
 import { createDebugLog } from '../libs/debugLog';
 import { startApp } from '../boot/start';
@@ -21,14 +21,16 @@ interface KitContext {
   _meta?: { endingHeadTags: string };
 }
 
-/** The Login screen's markup, and what the kit adds to the page's head for it (its brand colour). */
-export async function renderLoginMarkup(): Promise<{ markup: string; head: string }> {
+/**
+ * The Login screen's markup, and what the kit adds to the page's head for it (its brand colour),
+ * on the platform the build gives (the in-memory one: a device with nothing stored).
+ */
+export async function renderLoginMarkup(platform: Platform): Promise<{ markup: string; head: string }> {
   const app = createSSRApp(App);
   const context: KitContext = { req: { headers: { 'user-agent': PHONE } }, res: {} };
   // the kit's server build takes the render's context as a third argument, which its types leave out
   const useKit = app.use.bind(app) as (plugin: typeof Quasar, options: object, kitContext: KitContext) => void;
   useKit(Quasar, { config: KIT_CONFIG }, context);
-  const platform = createMemoryPlatform();
   const libs = createDeferredLibs({ platform, loading: { show() {}, hide() {} }, log: createDebugLog({ print() {} }) });
   const history = createMemoryHistory();
   history.replace('/login');
