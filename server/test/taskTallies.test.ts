@@ -141,6 +141,7 @@ describe('a block asked out of order, far down the list', () => {
   it.each<[string, DemoUser, string, Record<string, unknown>, number]>([
     ['the active tasks', 'heavy', 'mTasks', ACTIVE, 30],
     ['the tasks of every state', 'heavy', 'mTasks', { s_filtersObj: {} }, 50],
+    ['the tasks of a state asked twice', 'heavy', 'mTasks', { s_filtersObj: { s_mMultiStateVar: ['1', '5', '1'] } }, 30],
     ['the tasks of two states in a date range', 'heavy', 'mTasks', { s_mFromTaskDateVar: '20260301', s_mToTaskDateVar: '20261130', s_filtersObj: { s_mMultiStateVar: ['1', '5'] } }, 8],
     ['the tasks of one application', 'heavy', 'mTasks', { ...ACTIVE, s_mSearchVarApp: 'PUR' }, 6],
     ['the own and group tasks', 'heavy', 'mTasks', { ...ACTIVE, s_showTaskFilter: '1' }, 12],

@@ -75,7 +75,8 @@ const HOUR = 10;
 function bucketsOf(db: Db, org: number, sources: TallySource[], filter: TallyFilter, level: number, lo: string, hi: string): Array<[string, number]> {
   const ranges: Array<[TallySource, string]> = [];
   for (const source of sources) {
-    for (const state of filter.states ?? STATES) {
+    // a state asked twice counts once, as in the list
+    for (const state of new Set(filter.states ?? STATES)) {
       if (!(source.openOnly && state === '3')) ranges.push([source, state]);
     }
   }
