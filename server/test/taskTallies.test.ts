@@ -164,13 +164,14 @@ describe('a block asked out of order, far down the list', () => {
 
   it('counts the substitute tasks of the colleague away as the list holds them', async () => {
     const { body } = await post(app, countersMembers(codes.demo));
-    let length = 0;
+    const ids: unknown[] = [];
     for (let n = 0; ; n++) {
       const { data } = (await act(app, codes.demo, 'mSubstitutesTasks', 's_mFetch', { ...ACTIVE, s_mBlock: n, s_mBlockSize: 200 })) as { data: ListRecord[] };
-      length += data.length;
+      ids.push(...data.map((record) => record.ID.code));
       if (data.length < 200) break;
     }
-    expect(length).toBeGreaterThan(1000);
-    expect((body as { counters: { subTasks: number } }).counters.subTasks).toBe(length);
+    expect(ids.length).toBeGreaterThan(1000);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect((body as { counters: { subTasks: number } }).counters.subTasks).toBe(ids.length);
   });
 });

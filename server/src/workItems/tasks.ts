@@ -216,8 +216,7 @@ function peopleOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): ListPeo
   return {
     me: owner.personnelId,
     groups: substitute || list === 'assignedByMe' ? [] : (stmt(db, MY_GROUPS).pluck().all(params) as number[]),
-    // a colleague named in two substitutions of today is stood in for once
-    absent: substitute ? [...new Set(stmt(db, ABSENT_FOR_ME).pluck().all(params) as number[])] : [],
+    absent: substitute ? (stmt(db, ABSENT_FOR_ME).pluck().all(params) as number[]) : [],
   };
 }
 
