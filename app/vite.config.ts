@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prerenderLogin } from './prerenderLogin';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const { version } = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string };
@@ -248,12 +249,22 @@ function serviceWorker() {
   });
 }
 
+const define = { __APP_VERSION__: JSON.stringify(version) };
+
 // `vite dev` talks to a reference server on another origin: see server/README.md
 export default defineConfig({
   root,
   base: '/',
-  define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [kitStyles(), noProductionDevtools(), vue({ template: { transformAssetUrls } }), quasar(), iconsOneByOne(), serviceWorker()],
+  define,
+  plugins: [
+    kitStyles(),
+    noProductionDevtools(),
+    vue({ template: { transformAssetUrls } }),
+    quasar(),
+    iconsOneByOne(),
+    prerenderLogin({ root, define, plugins: [kitStyles(), vue({ template: { transformAssetUrls } }), quasar({ runMode: 'ssr-server' })] }),
+    serviceWorker(),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

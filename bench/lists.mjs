@@ -150,8 +150,19 @@ async function timedTap(page) {
   return paintedAt - touchedAt;
 }
 
+/** The page's JavaScript heap in use after a full collection, in bytes. */
+async function heapUsed(context, page) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const figures = { app: {}, plain: {} };
+const heap = {};
 try {
   // the plain list is served beside the app, so both reach the server as the same origin
   const staticDir = join(dir, 'static');
@@ -164,8 +175,14 @@ try {
     const plain = await openPlain(app.listRequest);
     const sides = { app, plain };
     const times = { app: [], plain: [] };
-    for (const side of Object.values(sides)) {
+    for (const [key, side] of Object.entries(sides)) {
       await loadUntil(side.page, loaded);
+      // the heap with the rows loaded and the list scrolled through them to its end, as a user has it
+      if (loaded === 1000) {
+        await scrollToLoadMore(side.page);
+        await side.page.waitForTimeout(400);
+        heap[key] = await heapUsed(side.context, side.page);
+      }
       await (await side.context.newCDPSession(side.page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
     // taps alternate between the two, so that a busy moment of the machine weighs on both alike
@@ -190,6 +207,9 @@ for (const loaded of LOADED) {
   const plain = figures.plain[loaded];
   console.log(`  ${loaded.toLocaleString('en').padEnd(12)}${ms(app)}${ms(plain)}${`${(app / plain).toFixed(2)}x`.padStart(14)}`);
 }
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+console.log(`JavaScript heap in use at 1,000 rows, after a collection: app ${mb(heap.app)}, plain list ${mb(heap.plain)}, ${(heap.app / heap.plain).toFixed(2)}x`);
 console.log('targets at 1,000 rows:');
 console.log(`  against the plain list     ${verdict(figures.app[1000] / figures.plain[1000], 1.2)}`);
 console.log(`  against its own 20 rows    ${verdict(figures.app[1000] / figures.app[20], 1.2)}`);
+console.log(`  heap against the plain list ${verdict(heap.app / heap.plain, 1.5)}`);

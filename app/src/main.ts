@@ -17,7 +17,10 @@ import { createDebugLog } from './libs/debugLog';
 import { AuthDefaults } from './libs/Authentication';
 import { startApp } from './boot/start';
 import { preloadPicture } from './boot/loadAhead';
+import type { EarlyInput } from './boot/earlyInput';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
+import { KIT_CONFIG } from './ui/kitConfig';
+import { NOT_LOGIN_FIRST, SENT_EARLY } from './platform/firstScreen';
 
 const iconSet = {
   ...fontIconSet,
@@ -28,19 +31,25 @@ const iconSet = {
 // the one place that picks where the app runs; the shell's platform is loaded only inside it
 const picked = pickPlatform();
 
+// The Login screen the build drew into the page shows while this code loads, where the page's
+// first script let it show: the app's own Login screen takes its place, in one step, with what
+// the user typed into it meanwhile. Elsewhere the app draws its first screen into an empty root.
+const root = document.getElementById('q-app');
+const takeOver = root?.dataset.prerendered === 'login' && !document.documentElement.classList.contains(NOT_LOGIN_FIRST);
+// the root shows what the app draws into it
+if (!takeOver) root?.removeAttribute('data-prerendered');
+// the page's Login screen is painted before the app's start takes the main thread
+else await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
+
 // the UI kit with its overlay; toasts, dialogs and the screen-code bar are added at their first use
 const app = createApp(App);
-app.use(Quasar, {
-  plugins: { Loading },
-  iconSet,
-  config: {
-    brand: { primary: '#104ba0' },
-    loading: { delay: 0 },
-    // the bar shows a screen's code on its way; requests have the overlay
-    loadingBar: { color: 'amber', size: '3px', skipHijack: true },
-  },
-});
+app.use(Quasar, { plugins: { Loading }, iconSet, config: KIT_CONFIG });
 bindLazyPlugins(app);
+
+// what was typed on the page's Login screen before the app took its place, read by code loaded
+// beside the start, only then
+const earlyInput = takeOver ? import('./boot/earlyInput') : undefined;
+let early: EarlyInput | undefined;
 
 /** The request layer and the start on the platform picked. */
 function start(platform: Platform) {
@@ -64,12 +73,21 @@ function start(platform: Platform) {
     push: libs.push,
     history: platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
     mountAt: '#q-app',
+    mount: takeOver ? 'takeOver' : 'mount',
+    beforeTakeOver: async () => {
+      const read = await earlyInput?.catch(() => undefined);
+      if (root && read) early = read.readEarlyInput(root, SENT_EARLY);
+    },
     progress: screenProgress,
     strict: import.meta.env.DEV,
     goToAddress: (url) => window.location.assign(url),
     picture: preloadPicture,
   }).then((started) => {
     if (!started) return;
+    if (takeOver && root) {
+      root.removeAttribute('data-prerendered');
+      void earlyInput?.then((input) => early && input.takeOverEarlyInput(root, early)).catch(() => undefined);
+    }
     // a tapped push's record opens once the user is logged in
     libs.push.openTapTargets(started.router);
     // when the first screen is up and nothing else runs: a failure's toast must not need the server

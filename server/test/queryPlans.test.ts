@@ -78,6 +78,8 @@ const MAIL_FILTERS = {
   s_filtersObj: { s_mMultiStateVar: ['1'], s_mMultiTypeVar: ['EMAIL'], s_mMultiFolderVar: ['Public>Inbox', 'Public>Sent', 'Public>Outbox'] },
 };
 const block = (n: number) => ({ s_mBlock: n, s_mBlockSize: 20 });
+// the maintained counts of tasks, read one key range at a time
+const TALLIES = 'SEARCH task_tallies USING PRIMARY KEY (org_id=? AND kind=? AND owner_id=? AND other_id=? AND level=?';
 
 const ask = (user: DemoUser, unit: string, dataAction: string, members: Record<string, unknown>) => () =>
   act(app, codes[user], unit, dataAction, members);
@@ -88,12 +90,18 @@ describe('plans of the list and counter queries', () => {
     ['the task list under every filter', ask('heavy', 'mTasks', 's_mFetch', { ...block(0), ...EVERY_FILTER }), ['tasks_assignee_list', 'tasks_group_list']],
     ['the own and group tasks', ask('heavy', 'mTasks', 's_mFetch', { ...block(0), ...ACTIVE, s_showTaskFilter: '1' }), ['tasks_assignee_list', 'tasks_group_list']],
     ['the tasks handed out', ask('demo', 'mTasks', 's_mFetch', { ...block(0), s_showTaskFilter: '2' }), ['tasks_assigned_by_list']],
-    ['a deep block asked out of order', ask('heavy', 'mTasks', 's_mFetch', { ...block(50), ...ACTIVE }), ['tasks_assignee_list']],
+    ['a block asked out of order', ask('heavy', 'mTasks', 's_mFetch', { ...block(3), ...ACTIVE }), ['tasks_assignee_list']],
+    ['a deep block asked out of order', ask('heavy', 'mTasks', 's_mFetch', { ...block(50), ...ACTIVE }), [TALLIES, 'tasks_assignee_list']],
+    ['a deep block asked out of order under a date range', ask('heavy', 'mTasks', 's_mFetch', { ...block(8), s_mFromTaskDateVar: '20260301', s_mToTaskDateVar: '20261130', s_filtersObj: { s_mMultiStateVar: ['1', '5'] } }), [TALLIES, 'tasks_assignee_list']],
+    ['a deep block of one application asked out of order', ask('heavy', 'mTasks', 's_mFetch', { ...block(6), ...ACTIVE, s_mSearchVarApp: 'PUR' }), [TALLIES, 'tasks_assignee_list']],
+    ['a deep block of the own and group tasks asked out of order', ask('heavy', 'mTasks', 's_mFetch', { ...block(10), ...ACTIVE, s_showTaskFilter: '1' }), [TALLIES, 'tasks_assignee_list', 'tasks_group_list']],
+    ['the application list of the tasks', ask('heavy', 'mTasks', 's_getApplicationList', {}), [TALLIES]],
+    ['the application list of the substitute tasks', ask('lena', 'mSubstitutesTasks', 's_getApplicationList', {}), [TALLIES, 'substitutions_substitute']],
     ['the substitute tasks', ask('heavy', 'mSubstitutesTasks', 's_mVLTFetch', { ...block(0), ...EVERY_FILTER }), ['tasks_substitute_list']],
     ['the substitute tasks of a colleague away', ask('lena', 'mSubstitutesTasks', 's_mVLTFetch', { ...block(0), ...ACTIVE }), ['tasks_substitute_list', 'tasks_assignee_list', 'substitutions_substitute']],
     ['the substitute tasks of a colleague away under every filter', ask('lena', 'mSubstitutesTasks', 's_mFetch', { ...block(0), ...EVERY_FILTER }), ['tasks_assignee_list', 'substitutions_substitute']],
     ['a deep block of the substitute tasks of a colleague away', ask('lena', 'mSubstitutesTasks', 's_mFetch', { ...block(1), ...ACTIVE }), ['tasks_assignee_list']],
-    ['the counters of a substitute', () => post(app, countersMembers(codes.lena)), ['tasks_substitute_list', 'tasks_assignee_list', 'substitutions_substitute']],
+    ['the counters of a substitute', () => post(app, countersMembers(codes.lena)), [TALLIES, 'substitutions_substitute']],
     ['the processes', ask('heavy', 'mobileProcesses', 's_mFetch', { ...block(0), ...EVERY_FILTER }), ['processes_owner_list']],
     ['a deep block of processes', ask('heavy', 'mobileProcesses', 's_mFetch', { ...block(7), s_filtersObj: { s_mMultiStateVar: '0,1,2' } }), ['processes_owner_list']],
     ['the substitutions', ask('demo', 'mMySubstitutes', 's_mVLTFetch', { ...block(0), s_mFromTaskDateVar: '20261001', s_mToTaskDateVar: '20261231' }), ['substitutions_person_list']],
@@ -103,15 +111,15 @@ describe('plans of the list and counter queries', () => {
     ['the notifications', ask('heavy', 'mobileUnibox', 's_mFetch', { ...block(0), s_mGenericVar: 'system', s_filtersObj: { s_mStateVar: '1' } }), ['notifications_list']],
     ['the notifications under every filter', ask('demo', 'mobileUnibox', 's_mFetch', { ...block(0), s_mGenericVar: 'user', s_mSearchVarApp: 'digest', s_mFromTaskDateVar: '20261201', s_mToTaskDateVar: '20261231', s_filtersObj: { s_mStateVar: '-' } }), ['notifications_list']],
     ['a deep block of notifications asked out of order', ask('heavy', 'mobileUnibox', 's_mFetch', { ...block(2), s_mGenericVar: 'system', s_filtersObj: { s_mStateVar: '0' } }), ['notifications_list']],
-    ['the counters', () => post(app, countersMembers(codes.heavy)), ['tasks_assignee_list', 'tasks_group_list', 'tasks_assigned_by_list', 'tasks_substitute_list', 'processes_owner_list', 'substitutions_person_list', 'mailbox_entries_list', 'notifications_list']],
+    ['the counters', () => post(app, countersMembers(codes.heavy)), [TALLIES, 'processes_owner_list', 'substitutions_person_list', 'mailbox_entries_list', 'notifications_list']],
   ])('%s: index ranges in list order, no scan, sort or automatic index', async (_name, send, indexes) => {
     const runs = await plansOf(send);
     // the statements of the work items (the login's own look-ups aside)
-    const work = runs.filter((run) => /\b(tasks|processes|substitutions|mailbox_entries|notifications)\b/.test(run.sql));
+    const work = runs.filter((run) => /\b(tasks|task_tallies|applications|processes|substitutions|mailbox_entries|notifications)\b/.test(run.sql));
     expect(work.length).toBeGreaterThan(0);
     for (const run of work) expect({ sql: run.sql, costly: costly(run.plan) }).toEqual({ sql: run.sql, costly: [] });
     const used = work.flatMap((run) => run.plan).join('\n');
-    for (const index of indexes) expect(used).toContain(`INDEX ${index} (`);
+    for (const index of indexes) expect(used).toContain(index === TALLIES ? TALLIES : `INDEX ${index} (`);
     // no people view, no union of the users and personnel tables
     expect(used).not.toMatch(/MATERIALIZE|people/);
   });

@@ -32,6 +32,14 @@ export interface StartOptions {
   goToAddress(url: string): void;
   /** asks for a picture the first screen shows, ahead of it */
   picture?: AheadPorts['picture'];
+  /**
+   * how the root view comes to the page: mounted at once; in place of the Login screen the build
+   * drew into the page, once the first navigation has ended, so that the page goes from one to the
+   * other in one step; or not at all (the build's renderer, which renders it after that navigation)
+   */
+  mount?: 'mount' | 'takeOver' | 'none';
+  /** runs just before the root view takes the page's Login screen's place (the root view waits for it) */
+  beforeTakeOver?(): void | Promise<void>;
 }
 
 /**
@@ -73,6 +81,13 @@ export async function startApp(options: StartOptions) {
   app.provide(goToKey, createGoTo(router, store, log));
   app.provide(deviceKey, createDevice(platform));
   app.use(router);
-  app.mount(options.mountAt);
+  const mount = options.mount ?? 'mount';
+  if (mount === 'none') await router.push(options.history.location);
+  else if (mount === 'takeOver') {
+    await router.isReady();
+    await options.beforeTakeOver?.();
+    app.mount(options.mountAt);
+  }
+  else app.mount(options.mountAt);
   return { store, router };
 }

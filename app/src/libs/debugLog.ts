@@ -53,8 +53,9 @@ export function createDebugLog(options: { capacity?: number; print?: (line: stri
         line += ` ${text}`;
       }
       for (const secret of secrets) line = line.split(secret).join(MASK);
-      // keep the trace small: a long answer is cut, after the secrets are masked
-      if (line.length > MAX_LINE) line = `${line.slice(0, MAX_LINE)}…`;
+      // keep the trace small: a long answer is cut, after the secrets are masked, into a text of
+      // its own (a part of a text keeps the whole of it in memory: a list's whole answers)
+      if (line.length > MAX_LINE) line = [...line.slice(0, MAX_LINE), '…'].join('');
       kept.push(line);
       if (kept.length > capacity) kept.shift();
       print(line);

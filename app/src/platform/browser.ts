@@ -1,8 +1,7 @@
-import type { CredentialStorage, Platform, PushMessaging } from './types';
+import type { CredentialStorage, DeviceFiles, FileOpener, Platform, PushMessaging } from './types';
 import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
 import { createHeldNote } from './heldNote';
-import { browserFiles, browserOpener } from './browserFiles';
 import { takeLaunchPush } from '../sw/launch';
 
 /**
@@ -28,6 +27,19 @@ function lazyPush(storage: Storage): PushMessaging {
   };
 }
 
+
+// The file system's code comes with the first file saved or opened, not with the first screen.
+const filesCode = () => import('./browserFiles');
+const OPFS_ROOT = 'opfs:/';
+const lazyFiles: DeviceFiles = {
+  dataDirectory: OPFS_ROOT,
+  documentsDirectory: OPFS_ROOT,
+  externalDataDirectory: OPFS_ROOT,
+  resolveDirectory: (url) => filesCode().then(({ browserFiles }) => browserFiles.resolveDirectory(url)),
+  getFile: (directory, name) => filesCode().then(({ browserFiles }) => browserFiles.getFile(directory, name)),
+  write: (file, bytes) => filesCode().then(({ browserFiles }) => browserFiles.write(file, bytes)),
+};
+const lazyOpener: FileOpener = { open: (path) => filesCode().then(({ browserOpener }) => browserOpener.open(path)) };
 
 /** The web build: device storage is localStorage, credentials are sealed in IndexedDB. */
 export function createBrowserPlatform(): Platform {
@@ -86,8 +98,8 @@ export function createBrowserPlatform(): Platform {
     openAddress(url) {
       window.open(url, '_blank', 'noopener');
     },
-    files: browserFiles,
-    opener: browserOpener,
+    files: lazyFiles,
+    opener: lazyOpener,
     push: lazyPush(storage),
     network: {
       isOnline: () => navigator.onLine,

@@ -80,6 +80,24 @@ describe('two-column table', () => {
     expect(table.emitted('onShowViewForm')).toEqual([[7]]);
   });
 
+  it.each<[string, boolean, (rows: ReturnType<ReturnType<typeof mountTable>['findAll']>) => Promise<void>]>([
+    ['Enter on a row', false, (rows) => rows[2].trigger('keyup', { key: 'Enter' })],
+    ['a tap on a line of a row', false, (rows) => rows[2].find('.table-row__line').trigger('click')],
+    ['a tap on a row with swipe actions', true, (rows) => rows[2].trigger('click')],
+  ])('%s sends that row id, answered for all rows by the table', async (_name, swipe, act) => {
+    const table = mountTable({ passedData: [row(7), row(8)], slideToActionLeft: swipe });
+    await act(table.findAll('[role="row"]'));
+    expect(table.emitted('onShowViewForm')).toEqual([[8]]);
+  });
+
+  it('a tap on the header or between the rows opens nothing', async () => {
+    const table = mountTable({ passedData: [row(7)], endOfResults: false });
+    await table.find('[role="columnheader"]').trigger('click');
+    await table.find('[role="rowgroup"]').trigger('click');
+    await table.find('[role="rowgroup"]').trigger('keyup', { key: 'Enter' });
+    expect(table.emitted('onShowViewForm')).toBeUndefined();
+  });
+
   describe('swipe actions', () => {
     beforeEach(() => void vi.useFakeTimers());
     afterEach(() => void vi.useRealTimers());

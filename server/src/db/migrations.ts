@@ -488,4 +488,102 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX substitutions_substitute ON substitutions (org_id, substitute_id, state, end_date);
     `,
   },
+  {
+    version: 10,
+    sql: `
+      -- How many tasks each person, group, giver and substitute has, by state and application (and
+      -- for all applications together, as application -1), per year, month, day and hour of the
+      -- task's date; kept by the triggers below on every change. Counters and application lists sum
+      -- the years; a block deep in a list is found by walking down from the years to its hour, then
+      -- passing over the few records of that hour before it.
+      -- kind: a assignee, g group, b assigned_by, self assigned_by who is also the assignee,
+      -- bg assigned_by with the group (other_id), s substitute, sa substitute with the assignee.
+      CREATE TABLE task_tallies (
+        org_id INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        owner_id INTEGER NOT NULL,
+        other_id INTEGER NOT NULL,
+        level INTEGER NOT NULL,
+        state TEXT NOT NULL,
+        application_id INTEGER NOT NULL,
+        bucket TEXT NOT NULL,
+        n INTEGER NOT NULL,
+        PRIMARY KEY (org_id, kind, owner_id, other_id, level, state, application_id, bucket)
+      ) WITHOUT ROWID;
+      CREATE TRIGGER tasks_tally_insert AFTER INSERT ON tasks BEGIN
+        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
+        SELECT NEW.org_id, k.kind, k.owner_id, k.other_id, l.level, NEW.state, p.application_id, substr(NEW.task_date, 1, l.level), 1
+        FROM (SELECT 'a' AS kind, NEW.assignee_id AS owner_id, 0 AS other_id WHERE NEW.assignee_id IS NOT NULL
+          UNION ALL SELECT 'g', NEW.group_id, 0 WHERE NEW.group_id IS NOT NULL
+          UNION ALL SELECT 'b', NEW.assigned_by, 0
+          UNION ALL SELECT 'self', NEW.assigned_by, 0 WHERE NEW.assignee_id = NEW.assigned_by
+          UNION ALL SELECT 'bg', NEW.assigned_by, NEW.group_id WHERE NEW.group_id IS NOT NULL
+          UNION ALL SELECT 's', NEW.substitute_id, 0 WHERE NEW.substitute_id IS NOT NULL
+          UNION ALL SELECT 'sa', NEW.substitute_id, NEW.assignee_id WHERE NEW.substitute_id IS NOT NULL AND NEW.assignee_id IS NOT NULL) AS k
+        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
+        CROSS JOIN (SELECT COALESCE(NEW.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
+        WHERE true
+        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+      END;
+      CREATE TRIGGER tasks_tally_delete AFTER DELETE ON tasks BEGIN
+        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
+        SELECT OLD.org_id, k.kind, k.owner_id, k.other_id, l.level, OLD.state, p.application_id, substr(OLD.task_date, 1, l.level), -1
+        FROM (SELECT 'a' AS kind, OLD.assignee_id AS owner_id, 0 AS other_id WHERE OLD.assignee_id IS NOT NULL
+          UNION ALL SELECT 'g', OLD.group_id, 0 WHERE OLD.group_id IS NOT NULL
+          UNION ALL SELECT 'b', OLD.assigned_by, 0
+          UNION ALL SELECT 'self', OLD.assigned_by, 0 WHERE OLD.assignee_id = OLD.assigned_by
+          UNION ALL SELECT 'bg', OLD.assigned_by, OLD.group_id WHERE OLD.group_id IS NOT NULL
+          UNION ALL SELECT 's', OLD.substitute_id, 0 WHERE OLD.substitute_id IS NOT NULL
+          UNION ALL SELECT 'sa', OLD.substitute_id, OLD.assignee_id WHERE OLD.substitute_id IS NOT NULL AND OLD.assignee_id IS NOT NULL) AS k
+        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
+        CROSS JOIN (SELECT COALESCE(OLD.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
+        WHERE true
+        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+      END;
+      CREATE TRIGGER tasks_tally_update
+      AFTER UPDATE OF org_id, task_date, state, assignee_id, group_id, assigned_by, substitute_id, application_id ON tasks BEGIN
+        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
+        SELECT OLD.org_id, k.kind, k.owner_id, k.other_id, l.level, OLD.state, p.application_id, substr(OLD.task_date, 1, l.level), -1
+        FROM (SELECT 'a' AS kind, OLD.assignee_id AS owner_id, 0 AS other_id WHERE OLD.assignee_id IS NOT NULL
+          UNION ALL SELECT 'g', OLD.group_id, 0 WHERE OLD.group_id IS NOT NULL
+          UNION ALL SELECT 'b', OLD.assigned_by, 0
+          UNION ALL SELECT 'self', OLD.assigned_by, 0 WHERE OLD.assignee_id = OLD.assigned_by
+          UNION ALL SELECT 'bg', OLD.assigned_by, OLD.group_id WHERE OLD.group_id IS NOT NULL
+          UNION ALL SELECT 's', OLD.substitute_id, 0 WHERE OLD.substitute_id IS NOT NULL
+          UNION ALL SELECT 'sa', OLD.substitute_id, OLD.assignee_id WHERE OLD.substitute_id IS NOT NULL AND OLD.assignee_id IS NOT NULL) AS k
+        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
+        CROSS JOIN (SELECT COALESCE(OLD.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
+        WHERE true
+        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
+        SELECT NEW.org_id, k.kind, k.owner_id, k.other_id, l.level, NEW.state, p.application_id, substr(NEW.task_date, 1, l.level), 1
+        FROM (SELECT 'a' AS kind, NEW.assignee_id AS owner_id, 0 AS other_id WHERE NEW.assignee_id IS NOT NULL
+          UNION ALL SELECT 'g', NEW.group_id, 0 WHERE NEW.group_id IS NOT NULL
+          UNION ALL SELECT 'b', NEW.assigned_by, 0
+          UNION ALL SELECT 'self', NEW.assigned_by, 0 WHERE NEW.assignee_id = NEW.assigned_by
+          UNION ALL SELECT 'bg', NEW.assigned_by, NEW.group_id WHERE NEW.group_id IS NOT NULL
+          UNION ALL SELECT 's', NEW.substitute_id, 0 WHERE NEW.substitute_id IS NOT NULL
+          UNION ALL SELECT 'sa', NEW.substitute_id, NEW.assignee_id WHERE NEW.substitute_id IS NOT NULL AND NEW.assignee_id IS NOT NULL) AS k
+        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
+        CROSS JOIN (SELECT COALESCE(NEW.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
+        WHERE true
+        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+      END;
+      -- the tasks already there
+      INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
+        SELECT k.org_id, k.kind, k.owner_id, k.other_id, l.level, k.state,
+          CASE WHEN w.whole = 1 THEN -1 ELSE COALESCE(k.application_id, 0) END, substr(k.task_date, 1, l.level), COUNT(*)
+        FROM (SELECT 'a' AS kind, t.assignee_id AS owner_id, 0 AS other_id, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE t.assignee_id IS NOT NULL
+          UNION ALL SELECT 'g', t.group_id, 0, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE t.group_id IS NOT NULL
+          UNION ALL SELECT 'b', t.assigned_by, 0, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE 1
+          UNION ALL SELECT 'self', t.assigned_by, 0, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE t.assignee_id = t.assigned_by
+          UNION ALL SELECT 'bg', t.assigned_by, t.group_id, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE t.group_id IS NOT NULL
+          UNION ALL SELECT 's', t.substitute_id, 0, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE t.substitute_id IS NOT NULL
+          UNION ALL SELECT 'sa', t.substitute_id, t.assignee_id, t.org_id, t.task_date, t.state, t.application_id FROM tasks t WHERE t.substitute_id IS NOT NULL AND t.assignee_id IS NOT NULL) AS k
+        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
+        -- once by its application, once for all applications
+        CROSS JOIN (SELECT 0 AS whole UNION ALL SELECT 1) AS w
+        GROUP BY 1, 2, 3, 4, 5, 6, 7, 8;
+    `,
+  },
 ];

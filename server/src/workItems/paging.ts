@@ -17,6 +17,9 @@ export interface Page {
   before: ListKey;
   skip: number;
   limit: number;
+  /** the same place from the top of the list: the records above `top` to pass over */
+  offset: number;
+  top: ListKey;
 }
 
 /**
@@ -32,7 +35,7 @@ export const TAKE_LIMIT = 'LIMIT +@take';
 const ABOVE_ALL: ListKey = { date: '~', id: Number.MAX_SAFE_INTEGER };
 
 /** The bound parameters of `(date, id) < (@beforeDate, @beforeId)`. */
-export function beforeParams(page: Page): { beforeDate: string; beforeId: number } {
+export function beforeParams(page: Pick<Page, 'before'>): { beforeDate: string; beforeId: number } {
   return { beforeDate: page.before.date, beforeId: page.before.id };
 }
 
@@ -110,7 +113,8 @@ export function readBlock<R>(
       }
     }
   }
-  const rows = fetch({ before: lower(after ?? ABOVE_ALL, filterBound), skip: query.offset - from, limit: query.limit });
+  const top = lower(ABOVE_ALL, filterBound);
+  const rows = fetch({ before: lower(after ?? ABOVE_ALL, filterBound), skip: query.offset - from, limit: query.limit, offset: query.offset, top });
   if (ends && rows.length > 0) {
     const end = query.offset + rows.length;
     ends.delete(end);

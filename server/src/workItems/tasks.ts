@@ -19,6 +19,7 @@ import {
   type ItemDetailsRow,
 } from './fields';
 import { beforeParams, BLOCK_LIMIT, endOfDay, readBlock, TAKE_LIMIT, type Page } from './paging';
+import { tallyApplications, tallyCount, tallyPosition, tallySources, type ListPeople, type TallyFilter } from './taskTallies';
 
 /** Whose work items: the organisation and the person (the user's personnel id). */
 export interface Owner {
@@ -80,8 +81,6 @@ const BRANCHES = {
  * those already handed to the user as substitute are in the branch above.
  */
 const absentBranch = (n: number) => `t.org_id = @org AND t.assignee_id = @absent${n} AND t.state <> '3' AND t.substitute_id IS NOT @me`;
-/** All of them at once, for counts and the application list, which need no order. */
-const ALL_ABSENT = `t.org_id = @org AND t.assignee_id IN (${ABSENT_FOR_ME}) AND t.state <> '3' AND t.substitute_id IS NOT @me`;
 
 /** The branch of the user's n-th group (one statement may read several). */
 const groupBranch = (n: number) => `t.org_id = @org AND t.group_id = @group${n}`;
@@ -210,13 +209,23 @@ function toRecord(row: TaskRow): ServerRecord {
   };
 }
 
+/** Whom the user's lists are read for: their groups, and the colleagues they stand in for today. */
+function peopleOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): ListPeople {
+  const params = { org: owner.orgId, me: owner.personnelId };
+  const substitute = list === 'substitute';
+  return {
+    me: owner.personnelId,
+    groups: substitute || list === 'assignedByMe' ? [] : (stmt(db, MY_GROUPS).pluck().all(params) as number[]),
+    absent: substitute ? (stmt(db, ABSENT_FOR_ME).pluck().all(params) as number[]) : [],
+  };
+}
+
 /** The branches of a list, and their bound parameters (a group's id as @group0, @group1…). */
-function branchesOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): { branches: string[]; params: Record<string, number> } {
+function branchesOf(owner: Owner, list: TaskScope | 'substitute', people: ListPeople): { branches: string[]; params: Record<string, number> } {
   const params: Record<string, number> = { org: owner.orgId, me: owner.personnelId };
   if (list === 'substitute') {
     const branches: string[] = [BRANCHES.substitute];
-    const absent = stmt(db, ABSENT_FOR_ME).pluck().all(params) as number[];
-    absent.forEach((person, n) => {
+    people.absent.forEach((person, n) => {
       params[`absent${n}`] = person;
       branches.push(absentBranch(n));
     });
@@ -225,8 +234,7 @@ function branchesOf(db: Db, owner: Owner, list: TaskScope | 'substitute'): { bra
   const branches: string[] = [];
   if (list !== 'assignedByMe') {
     branches.push(BRANCHES.assigned);
-    const groups = stmt(db, MY_GROUPS).pluck().all(params) as number[];
-    groups.forEach((group, n) => {
+    people.groups.forEach((group, n) => {
       params[`group${n}`] = group;
       branches.push(groupBranch(n));
     });
@@ -269,19 +277,37 @@ function recordsOf(db: Db, owner: Owner, keys: Array<[string, number]>): RawTask
   });
 }
 
+/** Past this many records, a block asked out of order is found through the tallies instead of passing over them. */
+const MAX_SKIP = 100;
+
+/** The id of the application of this code, or null when the organisation has none. */
+function applicationIdOf(db: Db, owner: Owner, code: string): number | null {
+  const id = stmt(db, 'SELECT id FROM applications WHERE org_id = @org AND code = @code').pluck().get({ org: owner.orgId, code });
+  return typeof id === 'number' ? id : null;
+}
+
 /**
  * One block of a task list. A block that starts where the one before it ended reads its records
  * at once; one asked out of order passes over the keys of the records before it, then reads the
- * records of the keys kept.
+ * records of the keys kept. When those are many, the tallies tell the hour the block starts in,
+ * and only the records of that hour before it are passed over.
  */
 function taskBlock(db: Db, owner: Owner, list: TaskScope | 'substitute', query: ListQuery): ServerRecord[] {
-  const { branches, params } = branchesOf(db, owner, list);
+  const people = peopleOf(db, owner, list);
+  const { branches, params } = branchesOf(owner, list, people);
   const states = query.states ?? [];
   const app = query.application !== '';
   const filters: Record<string, unknown> = { ...params, fromDay: query.fromDay, app: query.application };
   states.forEach((state, n) => {
     filters[`state${n}`] = state;
   });
+  const keysFrom = (page: Pick<Page, 'before' | 'skip' | 'limit'>) =>
+    rawRows<[string, number]>(stmt(db, blockSql(list, branches, states.length, app, true)), {
+      ...filters,
+      ...beforeParams(page),
+      limit: page.limit,
+      skip: page.skip,
+    });
   const rows = readBlock(
     db,
     owner,
@@ -289,16 +315,15 @@ function taskBlock(db: Db, owner: Owner, list: TaskScope | 'substitute', query: 
     query,
     endOfDay(query.toDay, '9999'),
     (page: Page) => {
-      const range = { ...filters, ...beforeParams(page) };
       if (page.skip === 0) {
-        return rawRows<RawTaskRow>(stmt(db, blockSql(list, branches, states.length, app, false)), { ...range, take: page.limit });
+        return rawRows<RawTaskRow>(stmt(db, blockSql(list, branches, states.length, app, false)), { ...filters, ...beforeParams(page), take: page.limit });
       }
-      const keys = rawRows<[string, number]>(stmt(db, blockSql(list, branches, states.length, app, true)), {
-        ...range,
-        limit: page.limit,
-        skip: page.skip,
-      });
-      return recordsOf(db, owner, keys);
+      if (page.skip <= MAX_SKIP) return recordsOf(db, owner, keysFrom(page));
+      const tally: TallyFilter = { states: query.states, applicationId: app ? applicationIdOf(db, owner, query.application) : null };
+      if (app && tally.applicationId === null) return [];
+      const lastDay = page.top.id === Number.MAX_SAFE_INTEGER && page.top.date.length === 12 ? page.top.date.slice(0, 8) : null;
+      const place = tallyPosition(db, owner.orgId, tallySources(list, people), tally, lastDay, page.offset);
+      return place === null ? [] : recordsOf(db, owner, keysFrom({ ...place, limit: page.limit }));
     },
     (row) => ({ date: row[0], id: row[1] }),
   );
@@ -332,30 +357,35 @@ export function findTask(db: Db, owner: Owner, list: TaskList, id: number): Serv
   return row && toRecord(rowOf(row));
 }
 
-// The branches again, the group one for all of the user's groups at once (a count needs no order).
-const ALL_TASKS = [BRANCHES.assigned, `t.org_id = @org AND t.group_id IN (${MY_GROUPS})`, BRANCHES.handedOut];
-
-const COUNT_ACTIVE = (branches: string[]) =>
-  `SELECT ${branches.map((branch) => `(SELECT COUNT(*) FROM tasks t WHERE ${branch} AND t.state = '1')`).join(' + ')} AS n`;
+const ACTIVE: TallyFilter = { states: ['1'], applicationId: null };
 
 export function countActiveTasks(db: Db, owner: Owner): number {
-  return stmt(db, COUNT_ACTIVE(ALL_TASKS)).pluck().get({ org: owner.orgId, me: owner.personnelId }) as number;
+  return tallyCount(db, owner.orgId, tallySources('all', peopleOf(db, owner, 'all')), ACTIVE);
 }
 
 export function countActiveSubstituteTasks(db: Db, owner: Owner): number {
-  return stmt(db, COUNT_ACTIVE([BRANCHES.substitute, ALL_ABSENT])).pluck().get({ org: owner.orgId, me: owner.personnelId }) as number;
+  return tallyCount(db, owner.orgId, tallySources('substitute', peopleOf(db, owner, 'substitute')), ACTIVE);
 }
 
-const APPLICATIONS_OF = (branches: string[]) => `SELECT a.title AS label, a.code AS value FROM applications a
-  WHERE a.id IN (${branches.map((branch) => `SELECT t.application_id FROM tasks t WHERE ${branch}`).join(' UNION ALL ')})
-  ORDER BY a.title, a.code`;
+// One primary-key look-up per application.
+const APPLICATIONS = `SELECT a.title AS label, a.code AS value FROM json_each(@ids) CROSS JOIN applications a ON a.id = json_each.value
+  WHERE a.org_id = @org`;
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The applications of the list's tasks, by title, then code. */
+function applicationsOf(db: Db, owner: Owner, list: 'all' | 'substitute'): ApplicationOption[] {
+  const ids = tallyApplications(db, owner.orgId, tallySources(list, peopleOf(db, owner, list)));
+  const options = stmt(db, APPLICATIONS).all({ org: owner.orgId, ids: JSON.stringify(ids) }) as ApplicationOption[];
+  return options.sort((a, b) => byText(a.label, b.label) || byText(a.value, b.value));
+}
 
 export function taskApplications(db: Db, owner: Owner): ApplicationOption[] {
-  return stmt(db, APPLICATIONS_OF(ALL_TASKS)).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
+  return applicationsOf(db, owner, 'all');
 }
 
 export function substituteTaskApplications(db: Db, owner: Owner): ApplicationOption[] {
-  return stmt(db, APPLICATIONS_OF([BRANCHES.substitute, ALL_ABSENT])).all({ org: owner.orgId, me: owner.personnelId }) as ApplicationOption[];
+  return applicationsOf(db, owner, 'substitute');
 }
 
 export type CompleteResult = 'completed' | 'alreadyCompleted' | 'inWorkflow' | 'notFound';

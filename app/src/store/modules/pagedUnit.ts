@@ -1,8 +1,8 @@
-import { markRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from '../paging';
+import { createFieldPool } from '../fieldPool';
 import { describeFailure, Shapes } from '../../libs/answers';
 
 type Ctx<S> = ActionContext<S, RootState>;
@@ -74,11 +74,13 @@ export function pagedUnitModule<S extends PagingState>(
   let inFlight: { generation: number; answer: Promise<unknown> } | undefined;
   /** What the last block request asked, so a Retry asks exactly that again. */
   let lastArgs: BlockArgs | undefined;
+  const fields = createFieldPool();
 
   const mutations: NonNullable<Module<S, RootState>['mutations']> = {
     RESET_DATA_FETCH_COUNTERS(s: S) {
       generation += 1;
       resetPaging(s, names.list, names.counter);
+      fields.clear();
     },
     SAVE_FILTERS_STORE(s: S, record: Record<string, unknown>) {
       saveFilterRecord(s.filters, record);
@@ -108,9 +110,11 @@ export function pagedUnitModule<S extends PagingState>(
   if (names.fetch) {
     const { action, mutation } = names.fetch;
     mutations[mutation] = (s: S, [records, counts]: [ServerRecord[], unknown]) => {
-      // records are kept out of deep reactivity, so a long list stays cheap; a record that
-      // changes must be replaced in the list, not changed in place
-      list(s).push(...records.map((record) => markRaw(record)));
+      // records are kept out of deep reactivity, with the fields they share kept once, so a long
+      // list stays cheap; a record that changes must be replaced in the list, not changed in place
+      // (a list emptied elsewhere, at a logout, starts its pool anew too)
+      if (list(s).length === 0) fields.clear();
+      list(s).push(...records.map((record) => fields.keep(record)));
       s.block += 1;
       set(s, names.counter, (s[names.counter] as number) + 1);
       s.endOfResults = records.length < s.blockSize;

@@ -1,0 +1,33 @@
+import { HELD_NOTE_KEY } from './heldNote';
+
+/** Set on the page's root element when the Login screen drawn into the page at build time must not show. */
+export const NOT_LOGIN_FIRST = 'not-login-first';
+
+/** Set on a form sent before the app had taken the page over: the app sends it again then. */
+export const SENT_EARLY = 'data-sent-early';
+
+/**
+ * The page's first script, run before its body is drawn: the Login screen that the build drew into
+ * the page is what the user sees first only in a browser, with no login believed stored (else the
+ * guard opens Landing) and not on the Servers screen, the one other screen reachable without one.
+ * It reads only the note of held entries, as the platform's credential storage keeps it. No
+ * form of the app is ever sent by the browser itself: one sent before the app has taken the page
+ * over (Log in tapped at once) is marked, and the app sends it.
+ */
+export function loginFirstCheck(loginKey: string): string {
+  const note = JSON.stringify(HELD_NOTE_KEY);
+  const key = JSON.stringify(loginKey);
+  const mark = JSON.stringify(NOT_LOGIN_FIRST);
+  // written small: the page waits for it before drawing anything
+  return [
+    '(function(){var d=document,o=!0;try{',
+    'var c=window.Capacitor,h=JSON.parse(localStorage.getItem(' + note + ')||"[]");',
+    'o=!!(c&&typeof c.isNativePlatform=="function"&&c.isNativePlatform())||(Array.isArray(h)&&h.indexOf(' + key + ')>=0)||location.pathname+location.search=="/servers"',
+    '}catch(e){}',
+    'if(o)d.documentElement.classList.add(' + mark + ');',
+    'd.addEventListener("submit",function(e){var r=d.getElementById("q-app");',
+    'if(r&&r.hasAttribute("data-prerendered")&&e.target instanceof HTMLFormElement)e.target.setAttribute(' + JSON.stringify(SENT_EARLY) + ',"");',
+    'e.preventDefault()},!0)})();\n',
+  ].join('');
+}
+
