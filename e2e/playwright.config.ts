@@ -12,9 +12,9 @@ const MAIN_JOURNEYS = ['account', 'session', 'lists', 'items', 'forms', 'substit
 export default defineConfig<{ answers: Answers }>({
   testDir: '.',
   projects: [
-    { name: 'reference server', testMatch: ['journeys/**/*.journey.ts', 'sweeps/**/*.sweep.ts'] },
+    { name: 'full', testMatch: ['journeys/**/*.journey.ts', 'sweeps/**/*.sweep.ts'] },
     // the main journeys again, against a server that answers only what the protocol names
-    { name: 'minimal answers', use: { answers: 'minimal' }, testMatch: MAIN_JOURNEYS.map((name) => `journeys/${name}.journey.ts`) },
+    { name: 'minimal', use: { answers: 'minimal' }, testMatch: MAIN_JOURNEYS.map((name) => `journeys/${name}.journey.ts`) },
   ],
   // E2E_OUTPUT keeps the results of runs side by side apart
   outputDir: process.env.E2E_OUTPUT ?? './artifacts/results',

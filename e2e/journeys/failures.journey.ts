@@ -154,6 +154,9 @@ test.describe('without the offline copy of the app', () => {
       await held;
       await route.abort('connectionrefused');
     });
+    // Landing fetches the next screens' code while idle: started again, it meets the route too
+    await page.reload();
+    await expect(page.locator('.landing-card').first()).toBeVisible();
     await page.locator('.landing-card[data-unit="mTasks"]').click();
     await expect(page.getByRole('progressbar')).toBeVisible();
     release();
