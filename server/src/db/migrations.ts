@@ -4,6 +4,26 @@ export interface Migration {
   sql: string;
 }
 
+/**
+ * The statement of a tallies trigger: the task row (NEW or OLD) counted in, or out, of every
+ * tally it belongs to.
+ */
+function tallied(row: 'NEW' | 'OLD', n: 1 | -1): string {
+  return `INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
+        SELECT ${row}.org_id, k.kind, k.owner_id, k.other_id, l.level, ${row}.state, p.application_id, substr(${row}.task_date, 1, l.level), ${n}
+        FROM (SELECT 'a' AS kind, ${row}.assignee_id AS owner_id, 0 AS other_id WHERE ${row}.assignee_id IS NOT NULL
+          UNION ALL SELECT 'g', ${row}.group_id, 0 WHERE ${row}.group_id IS NOT NULL
+          UNION ALL SELECT 'b', ${row}.assigned_by, 0
+          UNION ALL SELECT 'self', ${row}.assigned_by, 0 WHERE ${row}.assignee_id = ${row}.assigned_by
+          UNION ALL SELECT 'bg', ${row}.assigned_by, ${row}.group_id WHERE ${row}.group_id IS NOT NULL
+          UNION ALL SELECT 's', ${row}.substitute_id, 0 WHERE ${row}.substitute_id IS NOT NULL
+          UNION ALL SELECT 'sa', ${row}.substitute_id, ${row}.assignee_id WHERE ${row}.substitute_id IS NOT NULL AND ${row}.assignee_id IS NOT NULL) AS k
+        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
+        CROSS JOIN (SELECT COALESCE(${row}.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
+        WHERE true
+        ON CONFLICT DO UPDATE SET n = n + excluded.n;`;
+}
+
 export const MIGRATIONS: Migration[] = [
   {
     version: 1,
@@ -511,63 +531,15 @@ export const MIGRATIONS: Migration[] = [
         PRIMARY KEY (org_id, kind, owner_id, other_id, level, state, application_id, bucket)
       ) WITHOUT ROWID;
       CREATE TRIGGER tasks_tally_insert AFTER INSERT ON tasks BEGIN
-        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
-        SELECT NEW.org_id, k.kind, k.owner_id, k.other_id, l.level, NEW.state, p.application_id, substr(NEW.task_date, 1, l.level), 1
-        FROM (SELECT 'a' AS kind, NEW.assignee_id AS owner_id, 0 AS other_id WHERE NEW.assignee_id IS NOT NULL
-          UNION ALL SELECT 'g', NEW.group_id, 0 WHERE NEW.group_id IS NOT NULL
-          UNION ALL SELECT 'b', NEW.assigned_by, 0
-          UNION ALL SELECT 'self', NEW.assigned_by, 0 WHERE NEW.assignee_id = NEW.assigned_by
-          UNION ALL SELECT 'bg', NEW.assigned_by, NEW.group_id WHERE NEW.group_id IS NOT NULL
-          UNION ALL SELECT 's', NEW.substitute_id, 0 WHERE NEW.substitute_id IS NOT NULL
-          UNION ALL SELECT 'sa', NEW.substitute_id, NEW.assignee_id WHERE NEW.substitute_id IS NOT NULL AND NEW.assignee_id IS NOT NULL) AS k
-        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
-        CROSS JOIN (SELECT COALESCE(NEW.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
-        WHERE true
-        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+        ${tallied('NEW', 1)}
       END;
       CREATE TRIGGER tasks_tally_delete AFTER DELETE ON tasks BEGIN
-        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
-        SELECT OLD.org_id, k.kind, k.owner_id, k.other_id, l.level, OLD.state, p.application_id, substr(OLD.task_date, 1, l.level), -1
-        FROM (SELECT 'a' AS kind, OLD.assignee_id AS owner_id, 0 AS other_id WHERE OLD.assignee_id IS NOT NULL
-          UNION ALL SELECT 'g', OLD.group_id, 0 WHERE OLD.group_id IS NOT NULL
-          UNION ALL SELECT 'b', OLD.assigned_by, 0
-          UNION ALL SELECT 'self', OLD.assigned_by, 0 WHERE OLD.assignee_id = OLD.assigned_by
-          UNION ALL SELECT 'bg', OLD.assigned_by, OLD.group_id WHERE OLD.group_id IS NOT NULL
-          UNION ALL SELECT 's', OLD.substitute_id, 0 WHERE OLD.substitute_id IS NOT NULL
-          UNION ALL SELECT 'sa', OLD.substitute_id, OLD.assignee_id WHERE OLD.substitute_id IS NOT NULL AND OLD.assignee_id IS NOT NULL) AS k
-        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
-        CROSS JOIN (SELECT COALESCE(OLD.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
-        WHERE true
-        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+        ${tallied('OLD', -1)}
       END;
       CREATE TRIGGER tasks_tally_update
       AFTER UPDATE OF org_id, task_date, state, assignee_id, group_id, assigned_by, substitute_id, application_id ON tasks BEGIN
-        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
-        SELECT OLD.org_id, k.kind, k.owner_id, k.other_id, l.level, OLD.state, p.application_id, substr(OLD.task_date, 1, l.level), -1
-        FROM (SELECT 'a' AS kind, OLD.assignee_id AS owner_id, 0 AS other_id WHERE OLD.assignee_id IS NOT NULL
-          UNION ALL SELECT 'g', OLD.group_id, 0 WHERE OLD.group_id IS NOT NULL
-          UNION ALL SELECT 'b', OLD.assigned_by, 0
-          UNION ALL SELECT 'self', OLD.assigned_by, 0 WHERE OLD.assignee_id = OLD.assigned_by
-          UNION ALL SELECT 'bg', OLD.assigned_by, OLD.group_id WHERE OLD.group_id IS NOT NULL
-          UNION ALL SELECT 's', OLD.substitute_id, 0 WHERE OLD.substitute_id IS NOT NULL
-          UNION ALL SELECT 'sa', OLD.substitute_id, OLD.assignee_id WHERE OLD.substitute_id IS NOT NULL AND OLD.assignee_id IS NOT NULL) AS k
-        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
-        CROSS JOIN (SELECT COALESCE(OLD.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
-        WHERE true
-        ON CONFLICT DO UPDATE SET n = n + excluded.n;
-        INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
-        SELECT NEW.org_id, k.kind, k.owner_id, k.other_id, l.level, NEW.state, p.application_id, substr(NEW.task_date, 1, l.level), 1
-        FROM (SELECT 'a' AS kind, NEW.assignee_id AS owner_id, 0 AS other_id WHERE NEW.assignee_id IS NOT NULL
-          UNION ALL SELECT 'g', NEW.group_id, 0 WHERE NEW.group_id IS NOT NULL
-          UNION ALL SELECT 'b', NEW.assigned_by, 0
-          UNION ALL SELECT 'self', NEW.assigned_by, 0 WHERE NEW.assignee_id = NEW.assigned_by
-          UNION ALL SELECT 'bg', NEW.assigned_by, NEW.group_id WHERE NEW.group_id IS NOT NULL
-          UNION ALL SELECT 's', NEW.substitute_id, 0 WHERE NEW.substitute_id IS NOT NULL
-          UNION ALL SELECT 'sa', NEW.substitute_id, NEW.assignee_id WHERE NEW.substitute_id IS NOT NULL AND NEW.assignee_id IS NOT NULL) AS k
-        CROSS JOIN (SELECT 4 AS level UNION ALL SELECT 6 UNION ALL SELECT 8 UNION ALL SELECT 10) AS l
-        CROSS JOIN (SELECT COALESCE(NEW.application_id, 0) AS application_id UNION ALL SELECT -1) AS p
-        WHERE true
-        ON CONFLICT DO UPDATE SET n = n + excluded.n;
+        ${tallied('OLD', -1)}
+        ${tallied('NEW', 1)}
       END;
       -- the tasks already there
       INSERT INTO task_tallies (org_id, kind, owner_id, other_id, level, state, application_id, bucket, n)
