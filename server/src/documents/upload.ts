@@ -4,6 +4,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DOCUMENT_ACTIONS, DOCUMENTS_UNIT, UPLOAD_FIELDS } from '../../../protocol/index';
 import { findLogin } from '../auth/sessions';
 import { httpError, type Slots } from '../bodyLimits';
+import { requireUnit } from '../services/access';
 import { decodeQuery } from '../services/params';
 import { RefusalError, refusalStatus, refuse } from '../services/refusal';
 import type { ServiceDeps, Session } from '../services/types';
@@ -63,7 +64,9 @@ export async function registerUploadRoute(app: FastifyInstance, options: UploadR
     const login = typeof code === 'string' ? findLogin(db, deps.sessions, code, params.client) : undefined;
     if (!login) throw refuse.authInvalid();
     deps.sessionCookie.set(reply, code as string);
-    sessions.set(request, { id: login.session.id, user: login.user, org: login.org });
+    const session: Session = { id: login.session.id, user: login.user, org: login.org };
+    requireUnit(session, [DOCUMENTS_UNIT]);
+    sessions.set(request, session);
 
     // Only a logged-in sender gets here; a large body still takes one of the few slots.
     const header = request.headers['content-length'];

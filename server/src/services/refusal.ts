@@ -43,6 +43,7 @@ const STATUS: Record<RefusalCode, number> = {
   AUTH_REQUIRED: 401,
   AUTH_INVALID: 401,
   NOT_FOUND: 404,
+  UNIT_DENIED: 403,
   TOO_MANY_ATTEMPTS: 429,
 };
 
