@@ -12,7 +12,8 @@ export type RefusalCode =
   | 'BAD_PARAMETERS' // a parameter is missing or has the wrong type
   | 'TOO_MANY_ATTEMPTS' // the login is slowed down after repeated wrong passwords
   | 'NOT_FOUND'
-  | 'UNIT_DENIED'; // the unit is not among the user's access units
+  | 'UNIT_DENIED' // the unit is not among the user's access units
+  | 'FORBIDDEN'; // a file asked for as a script, style, worker or frame of a page
 
 export interface Refusal {
   refusal: RefusalCode;

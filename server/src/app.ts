@@ -21,6 +21,7 @@ import { seedDemo } from './db/seed';
 import { StreamedFile } from './documents/storage';
 import { DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
 import { attachmentDisposition } from './files/names';
+import { fileRequestAllowed, servedType } from './files/served';
 import { FileStore } from './files/storage';
 import { maskUrl } from './logMask';
 import { forgotPasswordPage } from './pages/forgotPassword';
@@ -28,6 +29,7 @@ import { PAGE_SECURITY_POLICY } from './pages/html';
 import { registerPushRoutes } from './push/routes';
 import { findOrganisation } from './repo/organisations';
 import { dispatch } from './services/dispatch';
+import { refuse } from './services/refusal';
 import { decodeQuery } from './services/params';
 import { FileAnswer, type ServiceDeps } from './services/types';
 import { clientError, frameworkError, guardReply } from './securityHeaders';
@@ -184,6 +186,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const result = await dispatch(deps, body, request.ip, reply, bodySizes.get(request.raw) ?? 0);
       reply.header('Cache-Control', 'no-store');
       if (result instanceof FileAnswer) {
+        if (!fileRequestAllowed(request.headers['sec-fetch-dest'])) {
+          if (result instanceof StreamedFile) await result.handle.close();
+          return reply
+            .code(403)
+            .type('application/json')
+            .send(JSON.stringify(refuse.fileDestination().toAnswer()));
+        }
         // The file goes as stored, with its own length: the compressor leaves requests with this header alone.
         request.headers = { 'x-no-compression': 'download' };
         // Every stored file is an attachment, whatever its type: none is shown as a page of this origin.
@@ -194,7 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           // The client compares the bytes with the length: nothing on the way may re-encode them.
           .header('Cache-Control', 'no-store, no-transform')
           .header('Content-Length', String(result instanceof StreamedFile ? result.size : result.bytes.length))
-          .type(result.contentType)
+          .type(servedType(result.contentType))
           .send(result instanceof StreamedFile ? result.stream() : result.bytes);
       }
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
