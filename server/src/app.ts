@@ -221,9 +221,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
     app.post(endpoint, { bodyLimit: uploadBodyLimit, preParsing }, (request, reply) => answer(request.body, request, reply));
-    app.get(endpoint, (request, reply) =>
-      answer(decodeQuery(request.query as Record<string, unknown>), request, reply),
-    );
+    app.get(endpoint, (request, reply) => {
+      const query = decodeQuery(request.query as Record<string, unknown>);
+      // an address is kept in histories and logs along the way: a password never travels in one
+      if (Object.hasOwn(query, 'password')) {
+        return reply.header('Cache-Control', 'no-store').type('application/json').send(JSON.stringify(refuse.passwordInAddress().toAnswer()));
+      }
+      return answer(query, request, reply);
+    });
 
     // Document uploads go to the base path itself, as multipart forms.
     await registerUploadRoute(app, {
