@@ -19,7 +19,7 @@ import { limitBody, Slots, type HttpError } from './bodyLimits';
 import { openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
 import { StreamedFile } from './documents/storage';
-import { DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
+import { DEFAULT_DOCUMENT_BUDGET, DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
 import { attachmentDisposition } from './files/names';
 import { fileRequestAllowed, servedType } from './files/served';
 import { FileStore } from './files/storage';
@@ -52,6 +52,8 @@ export interface AppOptions {
   largeBodySlots?: number;
   /** the largest document upload, in bytes */
   documentUploadLimit?: number;
+  /** the bytes an organisation's documents may hold at most */
+  documentBudget?: number;
   /** a login ends after this long without use */
   sessionIdleMs?: number;
   /** and this long after it began at the latest */
@@ -235,6 +237,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       deps,
       basePath,
       uploadLimit: options.documentUploadLimit ?? DEFAULT_DOCUMENT_UPLOAD_LIMIT,
+      budget: options.documentBudget ?? DEFAULT_DOCUMENT_BUDGET,
       slots: largeBodySlots,
     });
 

@@ -18,6 +18,8 @@ export interface ServerSettings {
   pushOperatorSecret?: string;
   /** the largest document upload, in bytes */
   documentUploadLimit?: number;
+  /** the bytes an organisation's documents may hold at most */
+  documentBudget?: number;
   /** browser push tokens one address may be given per minute; unset: the server's default */
   pushTokensPerMinute?: number;
 }
@@ -37,6 +39,14 @@ function uploadLimitOf(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const mb = Number(text);
   if (!Number.isFinite(mb) || mb <= 0 || mb > 100_000) throw new Error(`Invalid upload limit: ${text} (megabytes, e.g. 200)`);
+  return Math.round(mb * 1e6);
+}
+
+/** The documents' budget of each organisation in MB (10^6 bytes), e.g. "10000"; unset: the server's default. */
+function budgetOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const mb = Number(text);
+  if (!Number.isFinite(mb) || mb <= 0 || mb > 1e9) throw new Error(`Invalid upload budget: ${text} (megabytes, e.g. 10000)`);
   return Math.round(mb * 1e6);
 }
 
@@ -80,6 +90,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     sessionMaxMs: parseDuration(flag(argv, '--session-max') ?? env.VELMORA_SESSION_MAX ?? '7d', 'longest session'),
     pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
     documentUploadLimit: uploadLimitOf(flag(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT),
+    documentBudget: budgetOf(flag(argv, '--upload-budget') ?? env.VELMORA_UPLOAD_BUDGET),
     pushTokensPerMinute: tokensPerMinuteOf(env.VELMORA_PUSH_TOKENS_PER_MINUTE),
   };
 }

@@ -10,9 +10,11 @@ import { RefusalError, refusalStatus, refuse } from '../services/refusal';
 import type { ServiceDeps, Session } from '../services/types';
 import { checkName, fileTypeOf, mediaTypeOf } from './names';
 import { commit, discard, insertStoredFile, receive, removeUnreferenced, type Received } from './storage';
-import { checkNameFree, folderAt, insertObject, type DocObject } from './tree';
+import { checkNameFree, documentBytes, folderAt, insertObject, type DocObject } from './tree';
 
 export const DEFAULT_DOCUMENT_UPLOAD_LIMIT = 200 * 1000 * 1000;
+/** What one organisation's documents may hold, 10 GB: a few users cannot fill the server's disk. */
+export const DEFAULT_DOCUMENT_BUDGET = 10_000 * 1000 * 1000;
 // Room for the form's other fields and the part headers around the file.
 const FORM_OVERHEAD = 64 * 1024;
 const FIELD_LIMIT = 8 * 1024;
@@ -22,6 +24,8 @@ export interface UploadRouteOptions {
   basePath: string;
   /** the largest file, in bytes */
   uploadLimit: number;
+  /** the bytes an organisation's documents may hold at most */
+  budget: number;
   /** bodies over the usual limit read at the same time, shared with the endpoint */
   slots: Slots;
 }
@@ -40,6 +44,9 @@ function megabytes(bytes: number): string {
   return String(Math.round((bytes / 1e6) * 100) / 100);
 }
 
+const overBudget = (budget: number) =>
+  new UploadRefusal(new RefusalError('BAD_PARAMETERS', `The organisation's documents would take more than their storage of ${megabytes(budget)} MB.`), 413);
+
 const tooLarge = (limit: number) => new UploadRefusal(new RefusalError('BAD_PARAMETERS', `The file is larger than ${megabytes(limit)} MB.`), 413);
 
 /**
@@ -50,7 +57,7 @@ const tooLarge = (limit: number) => new UploadRefusal(new RefusalError('BAD_PARA
  * finished upload may be all a client looks at.
  */
 export async function registerUploadRoute(app: FastifyInstance, options: UploadRouteOptions): Promise<void> {
-  const { deps, uploadLimit, slots } = options;
+  const { deps, uploadLimit, slots, budget } = options;
   const { db, files } = deps;
   const sessions = new WeakMap<FastifyRequest, Session>();
   const paths = options.basePath === '' ? ['/'] : [options.basePath, `${options.basePath}/`];
@@ -172,6 +179,8 @@ export async function registerUploadRoute(app: FastifyInstance, options: UploadR
     let id: number;
     try {
       id = db.transaction(() => {
+        // counted in the transaction that adds the file, so uploads that arrive together cannot pass it side by side
+        if (documentBytes(db, orgId) + stored.size > budget) throw overBudget(budget);
         const fileId = insertStoredFile(db, {
           orgId,
           storageName,
