@@ -54,7 +54,8 @@ export function fakePlugins(options: { platform?: 'android' | 'ios'; identifier?
       mkdir: async ({ path }) => void (calls.push(`mkdir ${path}`), directories.add(path)),
       rmdir: async ({ path }) => {
         calls.push(`rmdir ${path}`);
-        for (const name of [...files.keys(), ...directories]) if (name.startsWith(path)) files.delete(name) || directories.delete(name);
+        for (const name of [...files.keys()]) if (name.startsWith(path)) files.delete(name);
+        for (const name of [...directories]) if (name.startsWith(path)) directories.delete(name);
       },
       writeFile: async ({ path, data, encoding }) => {
         if (encoding !== undefined) throw new Error('binary content is written as base64, without an encoding');

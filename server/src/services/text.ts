@@ -3,7 +3,6 @@
  * overrides and isolates, zero-width and invisible ones, line and paragraph separators and the
  * byte order mark. A name or subject holding one could show "invoice.exe" as "invoice.pdf".
  */
-// eslint-disable-next-line no-control-regex
 const HIDDEN = /[\u0080-\u009f\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/;
 
 export function hasHiddenCharacter(text: string): boolean {
