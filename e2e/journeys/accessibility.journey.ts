@@ -336,6 +336,7 @@ test('an empty list: Lena has no spam', async ({ page, baseURL }) => {
   // only the Spam folder shown: Lena has none
   await page.getByRole('button', { name: 'Email filters' }).click();
   const panel = page.locator('.email-folders-panel');
+  await expect(panel.getByRole('switch')).toHaveCount(5);
   for (const toggle of await panel.getByRole('switch').all()) {
     const spam = ((await toggle.getAttribute('aria-label')) ?? (await toggle.textContent()) ?? '').trim() === 'Spam';
     if (((await toggle.getAttribute('aria-checked')) === 'true') !== spam) await toggle.click();
