@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startRecordingServer, startReferenceServer, until } from './harness';
 import { LOGOUT_FAILED } from '../app/src/store/modules/login';
 import { UNIT_TABLE, unitEntry } from '../app/src/store/units';
@@ -27,12 +27,12 @@ async function loggedIn(options: Parameters<typeof makeClient>[0] = {}) {
 }
 
 describe('logout', () => {
-  it('outside the native shell sends only the logout, then clears the user’s state', async () => {
+  it('in the browser deletes the push registration too, then ends the login and clears the user’s state', async () => {
     const { store, log, libs, platform } = await loggedIn();
     const code = libs.tokens.get();
     expect(platform.storage.getItem('vlm-state-store')).toContain('Dana Demo');
     await expect(store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
-    expect(actionsSent(log)).toEqual(['s_initialize', 'logout']);
+    expect(actionsSent(log)).toEqual(['s_initialize', 's_DeleteGCMDeviceRegistrationId', 'logout']);
     expect(store.state.login.failedLogins).toBe(0);
     // nothing of the user stays on the device, in memory or in the stored record
     expect(store.state.login.userData).toEqual({});
@@ -42,6 +42,37 @@ describe('logout', () => {
     const { platform: other, store: otherStore } = makeClient();
     other.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code } }));
     await expect(otherStore.dispatch('login/getCountersSync', { server: server.url, client: DEMO.client })).rejects.toThrow();
+  });
+
+  it('in the browser ends the pushes with the login: registration, token, stream and downloaded files', async () => {
+    const token = ((await (await fetch(`${server.url}/push/token`, { method: 'POST' })).json()) as { token: string }).token;
+    const made = makeClient();
+    const { store, platform, libs } = made;
+    // a browser registers its token with this server, which also streams its pushes
+    platform.push.token = token;
+    platform.storage.setItem('device-uuid', 'browser-7');
+    store.commit('servers/SET_ACTIVE_SERVER', { server: server.url, client: DEMO.client });
+    await store.dispatch('login/doLogin', { name: DEMO.name, password: DEMO.password, server: server.url, client: DEMO.client });
+    await vi.waitFor(() => expect(platform.storage.getItem('fcmRegId')).toBe(token));
+    await vi.waitFor(() => expect(made.log.lines().some((line) => line.includes('push registration answer'))).toBe(true));
+    const stream = await fetch(`${server.url}/push/stream?token=${token}`);
+    expect(stream.status).toBe(200);
+    await libs.files.saveBlob2File('Welcome.txt', new Blob(['hello'], { type: 'text/plain' }));
+    const downloads = () => [...platform.files.contents.keys()].filter((key) => key.includes('Download'));
+    expect(downloads()).toHaveLength(1);
+
+    await expect(store.dispatch('login/logout', { server: server.url, client: DEMO.client })).resolves.toBe('ok');
+    const left = {
+      fcmRegId: platform.storage.getItem('fcmRegId'),
+      fcmRegTimestamp: platform.storage.getItem('fcmRegTimestamp'),
+      downloads: downloads(),
+      reopened: (await fetch(`${server.url}/push/stream?token=${token}`)).status,
+    };
+    expect(left).toEqual({ fcmRegId: null, fcmRegTimestamp: null, downloads: [], reopened: 404 });
+    expect(platform.push.deleted).toBeGreaterThan(0);
+    // the stream that was open ends with the registration
+    const reader = stream.body!.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read());
   });
 
   it('inside the native shell deletes the push registration first, with the stored device id', async () => {

@@ -70,7 +70,8 @@ describe('notifications against the reference server', () => {
   });
 
   it('a slid notification is dismissed on the server and the list starts over without it; one already dismissed asks nothing', async () => {
-    const store = await onNotifications('lena', 'lena1234');
+    // Hugo's: Lena's units leave out notifications
+    const store = await onNotifications('heavy', 'heavy1234');
     await chooseKind(store, 'system');
     const [first] = state(store).notificationData;
     await expect(dismiss(store, first)).resolves.toBe('dismissed');
@@ -88,11 +89,11 @@ describe('notifications against the reference server', () => {
     const demo = await onNotifications();
     await chooseKind(demo, 'user');
     const theirs = state(demo).notificationData[0];
-    const lena = await onNotifications('lena', 'lena1234');
-    await chooseKind(lena, 'user');
-    const before = state(lena).notificationData.map(idOf);
-    await expect(dismiss(lena, theirs)).resolves.toBe('failed');
-    expect(state(lena).notificationData.map(idOf)).toEqual(before);
+    const hugo = await onNotifications('heavy', 'heavy1234');
+    await chooseKind(hugo, 'user');
+    const before = state(hugo).notificationData.map(idOf);
+    await expect(dismiss(hugo, theirs)).resolves.toBe('failed');
+    expect(state(hugo).notificationData.map(idOf)).toEqual(before);
     await chooseKind(demo, 'user');
     expect(state(demo).notificationData.map(idOf)).toContain(idOf(theirs));
   });

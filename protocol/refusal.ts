@@ -11,7 +11,9 @@ export type RefusalCode =
   | 'UNKNOWN_CLIENT'
   | 'BAD_PARAMETERS' // a parameter is missing or has the wrong type
   | 'TOO_MANY_ATTEMPTS' // the login is slowed down after repeated wrong passwords
-  | 'NOT_FOUND';
+  | 'NOT_FOUND'
+  | 'UNIT_DENIED' // the unit is not among the user's access units
+  | 'FORBIDDEN'; // a file asked for as a script, style, worker or frame of a page
 
 export interface Refusal {
   refusal: RefusalCode;

@@ -97,13 +97,12 @@ test('a save the server refuses shows its reason and keeps the form', async ({ p
   await expect(page.getByRole('combobox', { name: 'Substitute' })).toHaveValue('Lena Light');
 });
 
-test('Lena finds Dana’s tasks under "Substitute Tasks"', async ({ page, baseURL }) => {
+test('Lena, whose units leave out "Substitute Tasks", is kept on Landing when she types its address', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'lena', 'lena1234');
-  // Lena's units offer no card for it: she opens the list by its address
+  // Lena's units offer no card for it, and its address does not open it either
   await page.goto('/mSubstitutesTasks');
-  await expect(title(page)).toHaveText('Substitute Tasks');
-  await expect(table(page)).toHaveAttribute('aria-rowcount', /[1-9]/);
-  await keepScreenshot(page, 'substitute-tasks-of-lena');
-  await rows(page).first().click();
-  await expect(page).toHaveURL(/\/mSubstitutesTasks\/\d+\/view$/);
+  await expect(page).toHaveURL(/\/landing$/);
+  await expect(toast(page)).toContainText('Your login does not include Substitute Tasks.');
+  await expect(page.locator('.landing-card')).toHaveText([/Tasks/, /Email/]);
+  await keepScreenshot(page, 'substitute-tasks-not-lenas');
 });

@@ -328,11 +328,20 @@ test('the checks themselves: what they must find on a small page, and what they 
   expect(report.violations.serious.join(' ')).toContain('color-contrast');
 });
 
-test('an empty list: Lena has no substitutions of her own', async ({ page, baseURL }) => {
+test('an empty list: Lena has no spam', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'lena', 'lena1234');
-  await page.goto('/mMySubstitutes');
+  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
+  // only the Spam folder shown: Lena has none
+  await page.getByRole('button', { name: 'Email filters' }).click();
+  const panel = page.locator('.email-folders-panel');
+  await expect(panel.getByRole('switch')).toHaveCount(5);
+  for (const toggle of await panel.getByRole('switch').all()) {
+    const spam = ((await toggle.getAttribute('aria-label')) ?? (await toggle.textContent()) ?? '').trim() === 'Spam';
+    if (((await toggle.getAttribute('aria-checked')) === 'true') !== spam) await toggle.click();
+  }
+  await panel.getByRole('button', { name: 'Apply' }).click();
   await expect(page.getByText('There are no records to show.')).toBeVisible();
-  await look(page, 'My Substitutes: empty');
+  await look(page, 'Email: empty');
 });
 
 // The table of every screen walked in this run (a failed journey goes on in a new worker, so they

@@ -228,7 +228,7 @@ const valueOf = (read: DeviceRead, record: DeviceRecord): string | undefined =>
  * The records that make up the login: when a start drops it (a damaged login record), they go as
  * at a logout. Of the state record the login goes, its servers stay.
  */
-const LOGIN_PARTS = ['vlm_storage', 'allowNotifications', 'velmora-secure-held', 'velmora-push-token'];
+const LOGIN_PARTS = ['vlm_storage', 'allowNotifications', 'velmora-secure-held', 'velmora-push-token', 'fcmRegId', 'fcmRegTimestamp'];
 
 /** What of a record must outlast a start: of the state record the user's data and servers, else all of it. */
 function kept(record: DeviceRecord, value: string | undefined, loggedOut: boolean): unknown {

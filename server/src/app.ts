@@ -21,8 +21,9 @@ import { openDatabase } from './db/open';
 import { seedDemo } from './db/seed';
 import { demoDates } from './db/demoDates';
 import { StreamedFile } from './documents/storage';
-import { DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
+import { DEFAULT_DOCUMENT_BUDGET, DEFAULT_DOCUMENT_UPLOAD_LIMIT, registerUploadRoute } from './documents/upload';
 import { attachmentDisposition } from './files/names';
+import { fileRequestAllowed, servedType } from './files/served';
 import { FileStore } from './files/storage';
 import { maskUrl } from './logMask';
 import { forgotPasswordPage } from './pages/forgotPassword';
@@ -30,6 +31,7 @@ import { PAGE_SECURITY_POLICY } from './pages/html';
 import { registerPushRoutes } from './push/routes';
 import { findOrganisation } from './repo/organisations';
 import { dispatch } from './services/dispatch';
+import { refuse } from './services/refusal';
 import { decodeQuery } from './services/params';
 import { FileAnswer, type ServiceDeps } from './services/types';
 import { actionKey, FULL_ANSWERS, wordAnswer, type AnswerStyle } from './services/answerStyle';
@@ -53,6 +55,8 @@ export interface AppOptions {
   largeBodySlots?: number;
   /** the largest document upload, in bytes */
   documentUploadLimit?: number;
+  /** the bytes an organisation's documents may hold at most */
+  documentBudget?: number;
   /** a login ends after this long without use */
   sessionIdleMs?: number;
   /** and this long after it began at the latest */
@@ -201,6 +205,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           .send(result instanceof StreamedFile ? result.stream() : Readable.from([result.bytes]));
       }
       if (result instanceof FileAnswer) {
+        if (!fileRequestAllowed(request.headers['sec-fetch-dest'])) {
+          if (result instanceof StreamedFile) await result.handle.close();
+          return reply
+            .code(403)
+            .type('application/json')
+            .send(JSON.stringify(refuse.fileDestination().toAnswer()));
+        }
         // The file goes as stored, with its own length: the compressor leaves requests with this header alone.
         request.headers = { 'x-no-compression': 'download' };
         // Every stored file is an attachment, whatever its type: none is shown as a page of this origin.
@@ -211,7 +222,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           // The client compares the bytes with the length: nothing on the way may re-encode them.
           .header('Cache-Control', 'no-store, no-transform')
           .header('Content-Length', String(result instanceof StreamedFile ? result.size : result.bytes.length))
-          .type(result.contentType)
+          .type(servedType(result.contentType))
           .send(result instanceof StreamedFile ? result.stream() : result.bytes);
       }
       // Serialised here so that a bare text (the wrong-password answer) is JSON too.
@@ -230,15 +241,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
     });
     app.post(endpoint, { bodyLimit: uploadBodyLimit, preParsing }, (request, reply) => answer(request.body, request, reply));
-    app.get(endpoint, (request, reply) =>
-      answer(decodeQuery(request.query as Record<string, unknown>), request, reply),
-    );
+    app.get(endpoint, (request, reply) => {
+      const query = decodeQuery(request.query as Record<string, unknown>);
+      // an address is kept in histories and logs along the way: a password never travels in one
+      if (Object.hasOwn(query, 'password')) {
+        return reply.header('Cache-Control', 'no-store').type('application/json').send(JSON.stringify(refuse.passwordInAddress().toAnswer()));
+      }
+      return answer(query, request, reply);
+    });
 
     // Document uploads go to the base path itself, as multipart forms.
     await registerUploadRoute(app, {
       deps,
       basePath,
       uploadLimit: options.documentUploadLimit ?? DEFAULT_DOCUMENT_UPLOAD_LIMIT,
+      budget: options.documentBudget ?? DEFAULT_DOCUMENT_BUDGET,
       slots: largeBodySlots,
       answers: style,
     });

@@ -21,6 +21,8 @@ export interface ServerSettings {
   pushOperatorSecret?: string;
   /** the largest document upload, in bytes */
   documentUploadLimit?: number;
+  /** the bytes an organisation's documents may hold at most */
+  documentBudget?: number;
   /** browser push tokens one address may be given per minute; unset: the server's default */
   pushTokensPerMinute?: number;
   /** the demo data's "today" for a new database; unset: the day it is made */
@@ -46,6 +48,14 @@ function uploadLimitOf(text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
   const mb = Number(text);
   if (!Number.isFinite(mb) || mb <= 0 || mb > 100_000) throw new Error(`Invalid upload limit: ${text} (megabytes, e.g. 200)`);
+  return Math.round(mb * 1e6);
+}
+
+/** The documents' budget of each organisation in MB (10^6 bytes), e.g. "10000"; unset: the server's default. */
+function budgetOf(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const mb = Number(text);
+  if (!Number.isFinite(mb) || mb <= 0 || mb > 1e9) throw new Error(`Invalid upload budget: ${text} (megabytes, e.g. 10000)`);
   return Math.round(mb * 1e6);
 }
 
@@ -105,6 +115,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv, repoRoot: s
     sessionMaxMs: parseDuration(flag(argv, '--session-max') ?? env.VELMORA_SESSION_MAX ?? '7d', 'longest session'),
     pushOperatorSecret: env.VELMORA_PUSH_SECRET || undefined,
     documentUploadLimit: uploadLimitOf(flag(argv, '--upload-limit') ?? env.VELMORA_UPLOAD_LIMIT),
+    documentBudget: budgetOf(flag(argv, '--upload-budget') ?? env.VELMORA_UPLOAD_BUDGET),
     pushTokensPerMinute: tokensPerMinuteOf(env.VELMORA_PUSH_TOKENS_PER_MINUTE),
     demoDay: demoDayOf(env.VELMORA_DEMO_DAY),
     loginThrottle: addressLimitOf(env.VELMORA_LOGIN_ADDRESS_LIMIT),

@@ -139,7 +139,9 @@ describe('stored files that could run as a page', () => {
     expect(body.equals(bytes)).toBe(true);
     expect(response.headers.get('content-encoding')).toBeNull();
     expect(response.headers.get('content-length')).toBe(String(bytes.length));
-    expect(response.headers.get('content-type')).toBe(type);
+    // stored with its type, sent as bytes to save: neither runs in the app's origin
+    expect(type).not.toBe('application/octet-stream');
+    expect(response.headers.get('content-type')).toBe('application/octet-stream');
     expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${fileName}"; filename*=UTF-8''${fileName}`);
     expect(response.headers.get('content-security-policy')).toBe("default-src 'none'; base-uri 'none'; frame-ancestors 'none'; sandbox");
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { CodeView, LoginAnswer, ServerRecord } from '../../protocol/index';
 import { buildApp, type AppOptions } from '../src/app';
@@ -16,6 +17,23 @@ export type ListRecord = ServerRecord & Record<string, CodeView>;
 export function tempDir(prefix = 'velmora-test-'): { dir: string; remove: () => void } {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Every unit of the demo's full users. */
+export const ALL_UNITS = 'mTasks;mobileProcesses;mSubstitutesTasks;mMySubstitutes;mobileEmail;mobileUnibox;mobileEFiles';
+
+/**
+ * Gives a demo user every unit, for tests of what a unit shows that use a user whom the demo data
+ * gives fewer (Lena stands in for Dana, or her lists are compared): the server refuses the units
+ * a login does not hold.
+ */
+export function grantAllUnits(dbPath: string, username: string): void {
+  const db = new Database(dbPath);
+  try {
+    db.prepare('UPDATE users SET access_units = ? WHERE username = ?').run(ALL_UNITS, username);
+  } finally {
+    db.close();
+  }
 }
 
 /** A seeded app on a fresh SQLite file of its own, its demo data dated around the reference day. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, login, seededApp, type ListRecord } from './helpers';
+import { act, login, seededApp, type ListRecord, grantAllUnits } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -8,6 +8,8 @@ const codes = { demo: '', heavy: '', lena: '' };
 beforeAll(async () => {
   ctx = await seededApp();
   app = ctx.app;
+  // Lena's lists of the units the demo data does not give her are compared too
+  grantAllUnits(ctx.dbPath, 'lena');
   for (const user of ['demo', 'heavy', 'lena'] as const) codes[user] = (await login(app, user)).auth.code;
 });
 afterAll(() => ctx.cleanup());

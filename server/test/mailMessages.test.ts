@@ -218,7 +218,8 @@ describe('downloading an attachment', () => {
     ['Zurich trip: itinerary', 'zurich-itinerary.pdf', 'application/pdf', '%PDF-1.4'],
     ['Delivery schedule for order 4711', 'delivery-chart.png', 'image/png', '\x89PNG\r\n\x1a\n'],
     ['Delivery schedule for order 4711', 'delivery-notes.txt', 'text/plain', 'Order 4711'],
-    ['Server maintenance window', 'maintenance-plan.html', 'text/html', '<!doctype html>'],
+    // a page goes as bytes to save: no type that could run in the app's origin
+    ['Server maintenance window', 'maintenance-plan.html', 'application/octet-stream', '<!doctype html>'],
   ])('serves the owner the bytes of %s: %s, as a download that is never shown as a page', async (subject, name, type, start) => {
     const attachment = (await attachmentsOf('demo', ['Public>Inbox'], subject)).find((a) => a.name === name);
     const response = await download('demo', attachment?.id, name);

@@ -11,12 +11,14 @@ import { FileStore } from '../src/files/storage';
 import { seedMail } from '../src/mail/seedMail';
 import { createOrganisation } from '../src/repo/organisations';
 import { createUser } from '../src/repo/users';
-import { act, countersMembers, login, post, seededApp, tempDir, type DemoUser, type ListRecord } from './helpers';
+import { act, countersMembers, login, post, seededApp, tempDir, type DemoUser, type ListRecord, grantAllUnits } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 const codes: Record<DemoUser, string> = { demo: '', heavy: '', lena: '' };
 beforeAll(async () => {
   ctx = await seededApp();
+  // Lena's notifications are compared with Dana's: she holds the unit here
+  grantAllUnits(ctx.dbPath, 'lena');
   for (const user of ['demo', 'heavy', 'lena'] as const) codes[user] = (await login(ctx.app, user)).auth.code;
 });
 afterAll(() => ctx.cleanup());

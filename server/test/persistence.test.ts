@@ -9,7 +9,7 @@ import { DEMO_CLIENT, DEMO_PASSWORDS } from '../src/db/seed';
 import { seedWorkItems } from '../src/db/seedWorkItems';
 import { createOrganisation } from '../src/repo/organisations';
 import { createUser } from '../src/repo/users';
-import { act, countersMembers, login, post, tempDir, type ListRecord } from './helpers';
+import { act, countersMembers, login, post, tempDir, type ListRecord, ALL_UNITS } from './helpers';
 
 const tmp = tempDir();
 afterAll(() => tmp.remove());
@@ -66,7 +66,7 @@ describe('the database file', () => {
     for (const [index, username] of (['demo', 'heavy', 'lena'] as const).entries()) {
       await createUser(db, {
         orgId, username, password: DEMO_PASSWORDS[username], fullName: `User ${username}`,
-        email: `${username}@velmora.example`, personnelId: 1001 + index, accessUnits: 'mTasks', menu: [], identities: [],
+        email: `${username}@velmora.example`, personnelId: 1001 + index, accessUnits: ALL_UNITS, menu: [], identities: [],
       });
     }
     db.close();

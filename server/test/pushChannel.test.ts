@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { AppOptions } from '../src/app';
 import { startServer } from '../src/listen';
 import { readSettings } from '../src/settings';
-import { fetchPost, loginMembers, tempDir, type DemoUser } from './helpers';
+import { fetchPost, loginMembers, tempDir, type DemoUser, grantAllUnits } from './helpers';
 
 const SECRET = 'operator-secret-for-tests';
 const USER_IDS: Record<DemoUser, number> = { demo: 1, heavy: 2, lena: 3 };
@@ -24,6 +24,8 @@ async function listeningServer(options: Partial<AppOptions> = {}) {
 let server: Awaited<ReturnType<typeof listeningServer>>;
 beforeAll(async () => {
   server = await listeningServer({ pushOperatorSecret: SECRET, corsOrigins: ['http://localhost:5173'] });
+  // Lena's notifications are listed: she holds the unit here
+  grantAllUnits(server.dbPath, 'lena');
 });
 afterAll(() => server.close());
 

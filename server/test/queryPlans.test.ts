@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { act, countersMembers, login, post, seededApp, type DemoUser } from './helpers';
+import { act, countersMembers, login, post, seededApp, type DemoUser, grantAllUnits } from './helpers';
 
 // Every statement the server runs is recorded with its bound parameters, so that the plans read
 // below are those of the real requests.
@@ -30,6 +30,8 @@ const codes: Record<DemoUser, string> = { demo: '', heavy: '', lena: '' };
 beforeAll(async () => {
   ctx = await seededApp();
   app = ctx.app;
+  // Lena's lists of the units the demo data does not give her are compared too
+  grantAllUnits(ctx.dbPath, 'lena');
   for (const user of ['demo', 'heavy', 'lena'] as const) codes[user] = (await login(app, user)).auth.code;
   // Dana is away today and Lena stands in: Lena's substitute tasks read Dana's tasks too
   const today = new Date();

@@ -88,9 +88,10 @@ describe('HTTP errors', () => {
 });
 
 describe('GET form', () => {
-  it('logs in and reads the counters from query parameters', async () => {
+  it('reads the counters from query parameters; a login with the password in the address is refused', async () => {
     const query = new URLSearchParams({ unit: 'mBaseUnit', dataAction: 's_initialize', client: 'vlm', username: 'lena', password: 'lena1234', authCode: '', keepConnected: 'true' });
-    const loginAnswer = (await app.inject({ method: 'GET', url: `/Services?${query}` })).json() as LoginAnswer;
+    expect((await app.inject({ method: 'GET', url: `/Services?${query}` })).json()).toMatchObject({ refusal: 'BAD_PARAMETERS' });
+    const loginAnswer = (await post(app, Object.fromEntries(query))).body as LoginAnswer;
     expect(loginAnswer.accessUnits).toBe('mTasks;mobileEmail');
     const counters = new URLSearchParams({ ...countersMembers(loginAnswer.auth.code), keepConnected: 'true' });
     const response = await app.inject({ method: 'GET', url: `/Services?${counters}` });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerRecord } from '../../protocol/index';
 import { openDatabase } from '../src/db/open';
-import { act, login, seededApp, type DemoUser } from './helpers';
+import { act, login, seededApp, type DemoUser, grantAllUnits } from './helpers';
 
 /** The local calendar day `offset` days from today, as "YYYYMMDD". */
 function day(offset: number): string {
@@ -19,6 +19,8 @@ type Ctx = Awaited<ReturnType<typeof seededApp>>;
 
 async function started() {
   const ctx = await seededApp();
+  // Lena stands in for Dana: she holds the units of a substitute here
+  grantAllUnits(ctx.dbPath, 'lena');
   const codes = {} as Record<DemoUser, string>;
   for (const user of ['demo', 'heavy', 'lena'] as const) codes[user] = (await login(ctx.app, user)).auth.code;
   const save = (user: DemoUser, members: Record<string, unknown>) => act(ctx.app, codes[user], 'mMySubstitutes', 's_saveMySubstitute', members);

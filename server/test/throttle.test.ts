@@ -123,10 +123,15 @@ describe('LoginThrottle', () => {
   const make = (settings: Partial<LoginThrottleSettings> = {}) => {
     const clock = { now: 0 };
     const throttle = new LoginThrottle({ now: () => clock.now, ...settings });
-    /** n attempts that fail (or are refused while locked) */
+    /** n attempts that fail, each checked to its end (or refused while locked) */
     const fail = (n: number, account = 'acct', address = 'addr') => {
       let passed = 0;
-      for (let i = 0; i < n; i++) if (throttle.begin(account, address)) passed += 1;
+      for (let i = 0; i < n; i++) {
+        const ticket = throttle.begin(account, address);
+        if (!ticket) continue;
+        passed += 1;
+        ticket.end();
+      }
       return passed;
     };
     return { clock, throttle, fail };
@@ -186,5 +191,25 @@ describe('LoginThrottle', () => {
     fail(1, 'c', 'z');
     expect(['a', 'b', 'c'].map((account) => throttle.accountLockedUntil(account) > 0)).toEqual([false, true, true]);
     expect(['x', 'y', 'z'].map((address) => throttle.addressLockedUntil(address) > 0)).toEqual([false, true, true]);
+  });
+});
+
+describe('LoginThrottle with attempts still being checked', () => {
+  it('holds an attempt while the lock is made of unsettled attempts, and lets it on by how they end', async () => {
+    const throttle = new LoginThrottle({ now: () => 0, threshold: 2, addressThreshold: 100 });
+    const first = throttle.begin('acct', 'addr')!;
+    const second = throttle.begin('acct', 'addr')!;
+    let entered: unknown = 'waiting';
+    const third = throttle.enter('acct', 'addr').then((ticket) => (entered = ticket));
+    await Promise.resolve();
+    expect(entered).toBe('waiting');
+    // one right password: the other attempt still counts, the waiting one goes on
+    first.succeed();
+    await third;
+    expect(entered).not.toBeNull();
+    // two failures that ended: a locked account refuses without waiting
+    second.end();
+    (entered as { end(): void }).end();
+    expect(await throttle.enter('acct', 'addr')).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Counters } from '../../protocol/index';
 import { openDatabase } from '../src/db/open';
-import { act, countersMembers, login, post, seededApp, type ListRecord } from './helpers';
+import { act, countersMembers, login, post, seededApp, type ListRecord, grantAllUnits } from './helpers';
 
 let ctx: Awaited<ReturnType<typeof seededApp>>;
 let app: FastifyInstance;
@@ -10,6 +10,8 @@ const codes: Record<'demo' | 'heavy' | 'lena', string> = { demo: '', heavy: '', 
 beforeAll(async () => {
   ctx = await seededApp();
   app = ctx.app;
+  // Lena's lists of the units the demo data does not give her are compared too
+  grantAllUnits(ctx.dbPath, 'lena');
   for (const user of ['demo', 'heavy', 'lena'] as const) codes[user] = (await login(app, user)).auth.code;
 });
 afterAll(() => ctx.cleanup());

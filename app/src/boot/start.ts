@@ -16,6 +16,7 @@ import { runStartSteps } from './startSteps';
 import { followLoginEnd } from './loginEnded';
 import { createStoredLogin } from './storedLogin';
 import { loadAhead, type AheadPorts } from './loadAhead';
+import { showToast } from '../ui/lazyPlugins';
 
 export interface StartOptions {
   /** the root view's app, the UI kit already set up on it */
@@ -58,7 +59,18 @@ export async function startApp(options: StartOptions) {
 
   // the route table and the guard
   const storedLogin = createStoredLogin(platform.credentials);
-  const router = createAppRouter(options.history, { credentials: platform.credentials, tokens: libs.tokens, log, storedLogin }, options.progress);
+  const router = createAppRouter(
+    options.history,
+    {
+      credentials: platform.credentials,
+      tokens: libs.tokens,
+      log,
+      storedLogin,
+      accessUnits: () => store.state.login.userData.accessUnits,
+      onUnitDenied: (title) => void showToast({ color: 'negative', message: `Your login does not include ${title}.`, timeout: 2500 }).catch(() => undefined),
+    },
+    options.progress,
+  );
   followScreenCode(router, store);
   followListPlaces(router, store);
   followWorkModules(router, () => import('../store/workModules').then((m) => m.registerWorkModules(store)));

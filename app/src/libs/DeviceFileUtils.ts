@@ -7,6 +7,11 @@ export interface DeviceFileUtils {
   saveBlob2File(fileName: string, bytes: Blob): Promise<void>;
   /** Hands a saved file to the device's opener; the outcome is only logged. */
   openFile(fileName: string): Promise<void>;
+  /**
+   * Removes the downloads kept in storage private to the app (the browser's), as at a logout. A
+   * phone's downloads are in the user's own folders and stay, as files the user saved do.
+   */
+  clearPrivateDownloads(): Promise<void>;
 }
 
 /** A file name from the server names one file: never a path into or out of the download directory. */
@@ -65,6 +70,11 @@ export function createDeviceFileUtils({ platform, log }: { platform: Platform; l
         log.write('Failed file write: ', error);
         throw error;
       }
+    },
+
+    async clearPrivateDownloads() {
+      if (platformKind(platform.name) !== 'browser') return;
+      await files.removeDirectory(getStorageLocation());
     },
 
     async openFile(fileName) {

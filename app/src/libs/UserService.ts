@@ -40,7 +40,8 @@ export function createUserService(deps: {
       return answer;
     },
     async deleteFcmRegId(server, client) {
-      if (!platform.name || !platform.isNativeShell) return 'ok';
+      // the browser's push service is the server itself: its registration ends with the login too
+      if (!platform.name) return 'ok';
       const deviceId = platform.storage.getItem(AuthDefaults.DEVICE_UUID);
       return request.post({
         unit: 'mobileNotification',

@@ -27,7 +27,6 @@ function lazyPush(storage: Storage): PushMessaging {
   };
 }
 
-
 // The file system's code comes with the first file saved or opened, not with the first screen.
 const filesCode = () => import('./browserFiles');
 const OPFS_ROOT = 'opfs:/';
@@ -38,6 +37,7 @@ const lazyFiles: DeviceFiles = {
   resolveDirectory: (url) => filesCode().then(({ browserFiles }) => browserFiles.resolveDirectory(url)),
   getFile: (directory, name) => filesCode().then(({ browserFiles }) => browserFiles.getFile(directory, name)),
   write: (file, bytes) => filesCode().then(({ browserFiles }) => browserFiles.write(file, bytes)),
+  removeDirectory: (url) => filesCode().then(({ browserFiles }) => browserFiles.removeDirectory(url)),
 };
 const lazyOpener: FileOpener = { open: (path) => filesCode().then(({ browserOpener }) => browserOpener.open(path)) };
 

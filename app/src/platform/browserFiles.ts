@@ -51,6 +51,20 @@ export const browserFiles: DeviceFiles = {
     await writable.close();
     declaredTypes.set(fileKey(file.url), bytes.type);
   },
+  async removeDirectory(url) {
+    const parts = url.slice(ROOT.length).split('/').filter(Boolean);
+    const name = parts.pop();
+    if (!url.startsWith(ROOT) || name === undefined) throw new Error(`not a directory to remove: ${url}`);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await directoryAt(ROOT + parts.join('/'), false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if ((error as DOMException).name !== 'NotFoundError') throw error;
+    }
+    const prefix = fileKey(url) + '/';
+    for (const key of [...declaredTypes.keys()]) if (key.startsWith(prefix)) declaredTypes.delete(key);
+  },
 };
 
 /**

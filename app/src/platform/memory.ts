@@ -71,6 +71,10 @@ export class MemoryFiles implements DeviceFiles {
     if (this.failWrites) throw this.failWrites;
     this.contents.set(file.url, bytes);
   }
+  async removeDirectory(url: string): Promise<void> {
+    const prefix = url.endsWith('/') ? url : `${url}/`;
+    for (const key of [...this.contents.keys()]) if (key.startsWith(prefix)) this.contents.delete(key);
+  }
   async text(url: string): Promise<string | undefined> {
     return this.contents.get(url)?.text();
   }

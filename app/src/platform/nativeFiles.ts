@@ -56,6 +56,10 @@ export async function nativeFiles(
       await filesystem.writeFile({ path: file.url, data: await base64(bytes) });
       if (bytes.type) declaredTypes.set(url, bytes.type.split(';')[0].trim());
     },
+    async removeDirectory(url) {
+      const path = asDirectory(url);
+      if (await exists(path)) await filesystem.rmdir({ path, recursive: true });
+    },
   };
   const opener: FileOpener = {
     async open(path) {

@@ -13,7 +13,7 @@ export interface NativePlugins {
   secureStorage: Pick<SecureStoragePlugin, 'keys' | 'getItem' | 'setItem' | 'removeItem'>;
   device: Pick<DevicePlugin, 'getInfo' | 'getId'>;
   app: Pick<AppPlugin, 'getInfo'>;
-  filesystem: Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'writeFile'>;
+  filesystem: Pick<FilesystemPlugin, 'getUri' | 'stat' | 'mkdir' | 'writeFile' | 'rmdir'>;
   fileOpener: Pick<FileOpenerPlugin, 'open'>;
   push: Pick<PushNotificationsPlugin, 'requestPermissions' | 'register' | 'unregister' | 'addListener'>;
   browser: Pick<BrowserPlugin, 'open'>;

@@ -37,6 +37,8 @@ export interface DeviceFiles {
   getFile(directory: DirectoryHandle, name: string): Promise<FileHandle>;
   /** Writes the bytes as the file's whole content; `bytes.type` is the type the server declared for them. */
   write(file: FileHandle, bytes: Blob): Promise<void>;
+  /** Removes the directory with everything in it; one that does not exist is no failure. */
+  removeDirectory(url: string): Promise<void>;
 }
 
 /**

@@ -53,7 +53,10 @@ export function createPush(deps: PushDeps) {
       store = appStore;
       // a logged-out device no longer hears the user's pushes
       appStore.subscribe((mutation) => {
-        if (mutation.type === 'login/LOG_OUT') platform.push.deleteToken().catch((error: unknown) => log.write('push token not deleted', error));
+        if (mutation.type !== 'login/LOG_OUT') return;
+        platform.storage.removeItem(AuthDefaults.FCM_REG_ID);
+        platform.storage.removeItem(AuthDefaults.FCM_REG_TIMESTAMP);
+        platform.push.deleteToken().catch((error: unknown) => log.write('push token not deleted', error));
       });
     },
 

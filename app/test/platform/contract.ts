@@ -114,6 +114,22 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'files: a directory removed with what it holds, the others kept; a missing one is no failure',
+    async run({ platform, read }) {
+      const { files } = platform;
+      const gone = await files.resolveDirectory(`${files.dataDirectory}ContractGone`);
+      const kept = await files.resolveDirectory(`${files.dataDirectory}ContractKept`);
+      const inGone = await files.getFile(gone, 'secret.txt');
+      const inKept = await files.getFile(kept, 'note.txt');
+      await files.write(inGone, new Blob(['secret'], { type: 'text/plain' }));
+      await files.write(inKept, new Blob(['kept'], { type: 'text/plain' }));
+      await files.removeDirectory(`${files.dataDirectory}ContractGone`);
+      same(await read(inGone.url), undefined, 'the file in the removed directory is gone');
+      same(await read(inKept.url), 'kept', 'a file elsewhere stays');
+      await files.removeDirectory(`${files.dataDirectory}ContractGone`);
+    },
+  },
+  {
     name: 'opens an address outside the app',
     async run({ platform, openedAddresses }) {
       platform.openAddress('https://example.invalid/forgot');

@@ -52,6 +52,11 @@ export function fakePlugins(options: { platform?: 'android' | 'ios'; identifier?
         return { type: files.has(path) ? 'file' : 'directory', size: 0, ctime: 0, mtime: 0, uri: path, name: path };
       },
       mkdir: async ({ path }) => void (calls.push(`mkdir ${path}`), directories.add(path)),
+      rmdir: async ({ path }) => {
+        calls.push(`rmdir ${path}`);
+        for (const name of [...files.keys()]) if (name.startsWith(path)) files.delete(name);
+        for (const name of [...directories]) if (name.startsWith(path)) directories.delete(name);
+      },
       writeFile: async ({ path, data, encoding }) => {
         if (encoding !== undefined) throw new Error('binary content is written as base64, without an encoding');
         calls.push(`writeFile ${path}`);

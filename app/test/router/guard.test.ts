@@ -105,3 +105,49 @@ describe('navigation guard before the login record can be read', () => {
     expect(await startAt('/', !NOTED, LOGGED_IN, '/servers')).toEqual({ before: '/login', after: '/servers' });
   });
 });
+
+describe('navigation guard and the access units', () => {
+  const UNIT_PATHS: Array<[unit: string, path: string]> = [
+    ['mTasks', '/mTasks'],
+    ['mTasks', '/mTasks/12/edit'],
+    ['mobileProcesses', '/mobileProcesses/501/view'],
+    ['mSubstitutesTasks', '/mSubstitutesTasks'],
+    ['mMySubstitutes', '/mMySubstitutes/new'],
+    ['mobileEmail', '/mobileEmail/new'],
+    ['mobileUnibox', '/mobileUnibox/3/view'],
+    ['mobileEFiles', '/mobileEFiles'],
+    // path patterns ignore letter case, so the unit is read the same way
+    ['mobileEFiles', '/MOBILEEFILES'],
+  ];
+
+  async function landAs(accessUnits: string[] | undefined, path: string) {
+    const platform = createMemoryPlatform();
+    platform.credentials.setItem('vlm_storage', LOGGED_IN);
+    const denied: string[] = [];
+    const router = createAppRouter(createMemoryHistory(), {
+      credentials: platform.credentials,
+      tokens: createTokenService(platform),
+      log: createDebugLog({ print: () => {} }),
+      accessUnits: () => accessUnits,
+      onUnitDenied: (title: string) => denied.push(title),
+    });
+    await router.push(path);
+    return { path: router.currentRoute.value.fullPath, denied };
+  }
+
+  it.each(UNIT_PATHS)('opens the screens of %s at %s only to a user who holds it', async (unit, path) => {
+    const all = UNIT_PATHS.map(([each]) => each);
+    const held = await landAs(all, path);
+    expect(held).toEqual({ path, denied: [] });
+    const lacking = await landAs(all.filter((each) => each !== unit), path);
+    expect(lacking.path).toBe('/landing');
+    expect(lacking.denied).toHaveLength(1);
+    expect(lacking.denied[0]).toMatch(/\S/);
+  });
+
+  it('keeps the screens a user of no units sees cards of, and the shared screens', async () => {
+    expect((await landAs([], '/mTasks')).path).toBe('/mTasks');
+    expect((await landAs([], '/mobileEFiles')).path).toBe('/landing');
+    for (const path of ['/landing', '/user-settings', '/servers']) expect((await landAs(['mTasks'], path)).path).toBe(path);
+  });
+});

@@ -328,6 +328,8 @@ describe('logout', () => {
   it('empties the list and the user’s cached mail', async () => {
     const { store } = mailStore({
       undefined: { success: true },
+      // the logout deletes the push registration first, in the browser too
+      s_DeleteGCMDeviceRegistrationId: { success: true },
       s_GetEmailDetails: { id: 7, link_state: 2 },
       s_getUserSignature: { user_signature: '-- Dana' },
       s_mFecthEmailRecipients: { EMAILS: ['lena@velmora.example'] },

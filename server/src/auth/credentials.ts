@@ -3,7 +3,7 @@ import type { Db } from '../db/open';
 import { findOrganisation, type Organisation } from '../repo/organisations';
 import { findUserForLogin, type User } from '../repo/users';
 import { burnPasswordCheck, verifyPassword } from './password';
-import type { LoginThrottle } from './throttle';
+import type { LoginThrottle, ThrottleTicket } from './throttle';
 
 /**
  * A wrong password, an unknown user, an unknown client and a locked account or address all give
@@ -46,11 +46,19 @@ export async function checkCredentials(
 ): Promise<CredentialCheck> {
   const org = findOrganisation(db, input.client);
   // Counted before the check, so attempts sent together cannot all pass before the first fails.
-  const ticket = throttle.begin(accountKey(org, input.client, input.username), input.address);
+  const ticket = await throttle.enter(accountKey(org, input.client, input.username), input.address);
   if (!ticket) {
     await throttle.settings.sleep(typicalCheckMs * (0.9 + Math.random() * 0.2));
     return { kind: 'invalid' };
   }
+  try {
+    return await checkAdmitted(db, org, input, ticket);
+  } finally {
+    ticket.end();
+  }
+}
+
+async function checkAdmitted(db: Db, org: Organisation | undefined, input: CredentialInput, ticket: ThrottleTicket): Promise<CredentialCheck> {
   const found = org && input.username !== '' ? findUserForLogin(db, org.id, input.username) : undefined;
   if (!org || !found) {
     await timedCheck(async () => {

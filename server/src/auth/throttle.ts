@@ -4,7 +4,10 @@
  * An attempt is counted as a failure before its password is checked, so parallel requests see
  * each other; a success takes back only its own count on the address and clears only its own
  * account. Past a threshold the account (or address) is locked for a while that doubles with every
- * further failure, and for a long time after many; a locked attempt is not checked at all.
+ * further failure, and for a long time after many; a locked attempt is not checked at all. An
+ * attempt that finds the lock made only of attempts still being checked waits for them (`enter`):
+ * they may be right passwords, and a right password is never answered as a wrong one while the
+ * account is below its threshold.
  */
 export interface LoginThrottleSettings {
   /** failures of an account before it is locked */
@@ -53,15 +56,19 @@ interface Policy {
   lockAfter: number;
 }
 
-/** An attempt let through: it stays a failure unless `succeed` takes it back. */
+/** An attempt let through: it stays a failure unless `succeed` takes it back; `end` once it is checked. */
 export interface ThrottleTicket {
   succeed(): void;
+  end(): void;
 }
 
 export class LoginThrottle {
   readonly settings: LoginThrottleSettings;
   private readonly accounts = new Map<string, Counter>();
   private readonly addresses = new Map<string, Counter>();
+  /** attempts let through and not yet ended, per account and per address */
+  private readonly unsettled = { accounts: new Map<string, number>(), addresses: new Map<string, number>() };
+  private settled: { promise: Promise<void>; resolve: () => void } | undefined;
 
   constructor(settings: Partial<LoginThrottleSettings> = {}) {
     this.settings = { ...DEFAULT_THROTTLE, ...settings };
@@ -85,6 +92,50 @@ export class LoginThrottle {
   }
 
   /**
+   * As `begin`, but first waits while the account or address is locked only by attempts that are
+   * still being checked: once they have ended, their failures (or successes) decide.
+   */
+  async enter(account: string, address: string): Promise<ThrottleTicket | null> {
+    while (this.heldByUnsettled(account, address)) await this.nextSettled();
+    return this.begin(account, address);
+  }
+
+  private heldByUnsettled(account: string, address: string): boolean {
+    const now = this.settings.now();
+    const held = (map: Map<string, Counter>, unsettled: Map<string, number>, key: string, policy: Policy, lockedUntil: number) => {
+      const open = unsettled.get(key) ?? 0;
+      const counter = map.get(key);
+      return open > 0 && lockedUntil > now && counter !== undefined && counter.failures - open < policy.threshold;
+    };
+    return (
+      held(this.accounts, this.unsettled.accounts, account, this.accountPolicy, this.accountLockedUntil(account)) ||
+      held(this.addresses, this.unsettled.addresses, address, this.addressPolicy, this.addressLockedUntil(address))
+    );
+  }
+
+  private nextSettled(): Promise<void> {
+    if (!this.settled) {
+      let resolve = () => {};
+      const promise = new Promise<void>((done) => (resolve = done));
+      this.settled = { promise, resolve };
+    }
+    return this.settled.promise;
+  }
+
+  private settle(account: string, address: string): void {
+    const down = (map: Map<string, number>, key: string) => {
+      const open = (map.get(key) ?? 1) - 1;
+      if (open > 0) map.set(key, open);
+      else map.delete(key);
+    };
+    down(this.unsettled.accounts, account);
+    down(this.unsettled.addresses, address);
+    const waiting = this.settled;
+    this.settled = undefined;
+    waiting?.resolve();
+  }
+
+  /**
    * Counts the attempt as a failure of both, before anything is checked, or gives null when the
    * address or the account is locked (then only the address counts it).
    */
@@ -97,15 +148,30 @@ export class LoginThrottle {
     }
     this.count(this.accounts, account, now);
     this.count(this.addresses, address, now);
-    let done = false;
+    const up = (map: Map<string, number>, key: string) => map.set(key, (map.get(key) ?? 0) + 1);
+    up(this.unsettled.accounts, account);
+    up(this.unsettled.addresses, address);
+    let succeeded = false;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      this.settle(account, address);
+    };
     return {
       succeed: () => {
-        if (done) return;
-        done = true;
-        this.accounts.delete(account);
+        if (succeeded || ended) return;
+        succeeded = true;
+        // the account's other attempts still being checked stay counted until they end
+        const others = (this.unsettled.accounts.get(account) ?? 1) - 1;
+        const own = this.accounts.get(account);
+        if (own && others > 0) own.failures = others;
+        else this.accounts.delete(account);
         const counter = this.addresses.get(address);
         if (counter && counter.failures > 0) counter.failures -= 1;
+        end();
       },
+      end,
     };
   }
 

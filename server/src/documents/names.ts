@@ -1,4 +1,5 @@
 import { RefusalError } from '../services/refusal';
+import { hasHiddenCharacter } from '../services/text';
 
 export const MAX_NAME_LENGTH = 255;
 
@@ -22,6 +23,7 @@ export function checkName(raw: unknown): string {
   if (name.length > MAX_NAME_LENGTH) throw refused(`The name ${shown(name)} is longer than ${MAX_NAME_LENGTH} characters.`);
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) throw refused(`The name ${shown(name)} must not contain control characters.`);
+  if (hasHiddenCharacter(name)) throw refused(`The name ${shown(name)} must not contain invisible or direction characters.`);
   if (/[/\\]/.test(name)) throw refused(`The name ${shown(name)} must not contain "/" or "\\".`);
   if (name.includes('..') || name === '.') throw refused(`The name ${shown(name)} must not contain "..".`);
   return name;

@@ -266,3 +266,8 @@ export function findDocumentFile(db: Db, orgId: number, id: number): DocumentFil
      WHERE d.id = ? AND d.org_id = ? AND d.kind = 1`,
   ).get(id, orgId) as DocumentFileRef | undefined;
 }
+
+/** The bytes of the organisation's documents, for its upload budget. */
+export function documentBytes(db: Db, orgId: number): number {
+  return stmt(db, 'SELECT COALESCE(SUM(size), 0) FROM document_objects WHERE org_id = ? AND kind = ?').pluck().get(orgId, FILE) as number;
+}

@@ -4,15 +4,18 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { DOCUMENT_ACTIONS, DOCUMENTS_UNIT, UPLOAD_FIELDS } from '../../../protocol/index';
 import { findLogin } from '../auth/sessions';
 import { httpError, type Slots } from '../bodyLimits';
+import { requireUnit } from '../services/access';
 import { decodeQuery } from '../services/params';
 import { RefusalError, refusalStatus, refuse } from '../services/refusal';
 import type { ServiceDeps, Session } from '../services/types';
 import { FULL_ANSWERS, wordRefusal, wordUploaded, type AnswerStyle } from '../services/answerStyle';
 import { checkName, fileTypeOf, mediaTypeOf } from './names';
 import { commit, discard, insertStoredFile, receive, removeUnreferenced, type Received } from './storage';
-import { checkNameFree, folderAt, insertObject, type DocObject } from './tree';
+import { checkNameFree, documentBytes, folderAt, insertObject, type DocObject } from './tree';
 
 export const DEFAULT_DOCUMENT_UPLOAD_LIMIT = 200 * 1000 * 1000;
+/** What one organisation's documents may hold, 10 GB: a few users cannot fill the server's disk. */
+export const DEFAULT_DOCUMENT_BUDGET = 10_000 * 1000 * 1000;
 // Room for the form's other fields and the part headers around the file.
 const FORM_OVERHEAD = 64 * 1024;
 const FIELD_LIMIT = 8 * 1024;
@@ -22,6 +25,8 @@ export interface UploadRouteOptions {
   basePath: string;
   /** the largest file, in bytes */
   uploadLimit: number;
+  /** the bytes an organisation's documents may hold at most */
+  budget: number;
   /** bodies over the usual limit read at the same time, shared with the endpoint */
   slots: Slots;
   answers?: AnswerStyle;
@@ -41,6 +46,9 @@ function megabytes(bytes: number): string {
   return String(Math.round((bytes / 1e6) * 100) / 100);
 }
 
+const overBudget = (budget: number) =>
+  new UploadRefusal(new RefusalError('BAD_PARAMETERS', `The organisation's documents would take more than their storage of ${megabytes(budget)} MB.`), 413);
+
 const tooLarge = (limit: number) => new UploadRefusal(new RefusalError('BAD_PARAMETERS', `The file is larger than ${megabytes(limit)} MB.`), 413);
 
 /**
@@ -51,7 +59,7 @@ const tooLarge = (limit: number) => new UploadRefusal(new RefusalError('BAD_PARA
  * finished upload may be all a client looks at.
  */
 export async function registerUploadRoute(app: FastifyInstance, options: UploadRouteOptions): Promise<void> {
-  const { deps, uploadLimit, slots } = options;
+  const { deps, uploadLimit, slots, budget } = options;
   const style = options.answers ?? FULL_ANSWERS;
   const { db, files } = deps;
   const sessions = new WeakMap<FastifyRequest, Session>();
@@ -66,7 +74,9 @@ export async function registerUploadRoute(app: FastifyInstance, options: UploadR
     const login = typeof code === 'string' ? findLogin(db, deps.sessions, code, params.client) : undefined;
     if (!login) throw refuse.authInvalid();
     deps.sessionCookie.set(reply, code as string);
-    sessions.set(request, { id: login.session.id, user: login.user, org: login.org });
+    const session: Session = { id: login.session.id, user: login.user, org: login.org };
+    requireUnit(session, [DOCUMENTS_UNIT]);
+    sessions.set(request, session);
 
     // Only a logged-in sender gets here; a large body still takes one of the few slots.
     const header = request.headers['content-length'];
@@ -172,6 +182,8 @@ export async function registerUploadRoute(app: FastifyInstance, options: UploadR
     let id: number;
     try {
       id = db.transaction(() => {
+        // counted in the transaction that adds the file, so uploads that arrive together cannot pass it side by side
+        if (documentBytes(db, orgId) + stored.size > budget) throw overBudget(budget);
         const fileId = insertStoredFile(db, {
           orgId,
           storageName,

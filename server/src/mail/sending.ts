@@ -6,6 +6,7 @@ import type { User } from '../repo/users';
 import type { Params } from '../services/params';
 import { refuse } from '../services/refusal';
 import { stampOf, storeMessage, type Delivery, type Party } from './store';
+import { hasHiddenCharacter } from '../services/text';
 
 export const MAX_SUBJECT_LENGTH = 255;
 export const MAX_RECIPIENTS = 100;
@@ -137,6 +138,7 @@ export function sendMail(db: Db, user: User, kind: MessageType, params: Params, 
     if (subject.length > MAX_SUBJECT_LENGTH) throw new SendRefused(`The subject is longer than ${MAX_SUBJECT_LENGTH} characters`);
     // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f\u007f]/.test(subject)) throw new SendRefused('The subject holds a line break or another control character');
+    if (hasHiddenCharacter(subject)) throw new SendRefused('The subject holds an invisible or direction character');
     if (Buffer.byteLength(body) > bodyLimit) throw new SendRefused(`The message body is larger than ${Math.floor(bodyLimit / 1024)} KiB`);
 
     const inboxes = new Map<number, Delivery>();

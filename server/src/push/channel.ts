@@ -59,6 +59,14 @@ export class BrowserChannel {
     if (this.pending.size > MAX_PENDING_TOKENS) this.pending.delete(this.pending.keys().next().value as string);
   }
 
+  /** The token is gone: its stream ends and nothing that waited for it is sent to anyone. */
+  drop(hash: string): void {
+    this.pending.delete(hash);
+    const stream = this.streams.get(hash);
+    this.streams.delete(hash);
+    stream?.end();
+  }
+
   /** Ends every stream: the server is closing. */
   close(): void {
     clearInterval(this.heartbeat);

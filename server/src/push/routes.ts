@@ -5,7 +5,7 @@ import type { Db } from '../db/open';
 import { RAW_ANSWER_HEADERS } from '../securityHeaders';
 import { attachChannel, BrowserChannel } from './channel';
 import { OperatorError, runOperatorRequest, type OperatorRequest } from './operator';
-import { issueToken, isBrowserToken, tokenHash, TokenRate } from './tokens';
+import { issueToken, mayStream, tokenHash, TokenRate } from './tokens';
 
 /** Where the operator command sends its requests. */
 export const PUSH_OPERATOR_PATH = '/push/operator';
@@ -50,7 +50,7 @@ export function registerPushRoutes(app: FastifyInstance, options: PushRouteOptio
 
   app.get(`${basePath}${PUSH_STREAM_PATH}`, (request, reply) => {
     const { token } = request.query as { token?: unknown };
-    if (typeof token !== 'string' || !isBrowserToken(db, token)) return problem(reply, 404, 'Not Found', 'Unknown push token');
+    if (typeof token !== 'string' || !mayStream(db, token, options.now())) return problem(reply, 404, 'Not Found', 'Unknown push token');
     // The stream is written by hand: never compressed or buffered, it stays open until either side ends it.
     reply.hijack();
     const raw = reply.raw;

@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import { checkCredentials } from '../auth/credentials';
 import { findLogin } from '../auth/sessions';
 import { SHARED_ACTIONS, UNIT_MODULES } from '../units/index';
+import { requireUnit, unitsNeeded } from './access';
 import { isParams, requireText, type Params } from './params';
 import { RefusalError, refusalStatus, refuse } from './refusal';
 import type { DataAction, ServiceDeps, Session, UnitModule } from './types';
@@ -29,7 +30,8 @@ export async function dispatch(
     const params = body;
     const unit = typeof params.unit === 'string' ? UNIT_MODULES.get(params.unit) : undefined;
     // File downloads go by `action` alone: the client names whichever unit is active.
-    action = sharedAction(params) ?? (unit && pickAction(unit, params));
+    const shared = sharedAction(params);
+    action = shared ?? (unit && pickAction(unit, params));
     // The route takes uploads, so every other action is held to the usual limit here.
     if (bodyBytes > deps.bodyLimit && !action?.largeBody) throw bodyTooLarge();
     if (!action) {
@@ -39,6 +41,8 @@ export async function dispatch(
     }
     if (action.auth === 'none') return await action.run({ ...deps, params, address, reply, session: null });
     const session = await authenticate(deps, params, address, reply, action.auth === 'sessionOrPassword');
+    // Before anything of the action runs: a unit the login does not hold is neither read nor changed.
+    requireUnit(session, unitsNeeded(params, shared && (params.action as string)));
     return await action.run({ ...deps, params, address, reply, session });
   } catch (error) {
     if (error instanceof RefusalError) {

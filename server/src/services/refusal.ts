@@ -31,6 +31,9 @@ export const refuse = {
   alreadyCompleted: () => new RefusalError('BAD_PARAMETERS', 'The task is already completed'),
   /** The swipe's completion of a task that moves on through its form. */
   inWorkflow: () => new RefusalError('BAD_PARAMETERS', 'The task belongs to a workflow and cannot be completed that way'),
+  passwordInAddress: () => new RefusalError('BAD_PARAMETERS', 'A password is never taken from the address: send it in the body of a POST.'),
+  /** A file asked for as something a page would load and run: a script, a style, a worker. */
+  fileDestination: () => new RefusalError('FORBIDDEN', 'A file is sent only to the app or to a tab of its own.'),
   fileTooLarge: (name: string, maxBytes: number) =>
     new RefusalError('BAD_PARAMETERS', `File too large: ${name} (at most ${maxBytes / 1024 / 1024} MiB)`),
 };
@@ -43,6 +46,8 @@ const STATUS: Record<RefusalCode, number> = {
   AUTH_REQUIRED: 401,
   AUTH_INVALID: 401,
   NOT_FOUND: 404,
+  UNIT_DENIED: 403,
+  FORBIDDEN: 403,
   TOO_MANY_ATTEMPTS: 429,
 };
 

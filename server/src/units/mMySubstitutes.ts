@@ -65,6 +65,9 @@ const saveMySubstitute: DataAction = {
     const mode = params.s_mode;
     if (mode !== undefined && mode !== null && mode !== '' && mode !== 'edit') throw refuse.badParameter('s_mode');
     const personnel = params.s_SubPersonnelId;
+    if (personnel !== undefined && personnel !== null && typeof personnel !== 'string' && typeof personnel !== 'number') {
+      throw refuse.badParameter('s_SubPersonnelId');
+    }
     if (personnel !== undefined && personnel !== null && personnel !== '' && String(personnel) !== String(owner.personnelId)) {
       return error('A substitution can only be set up for yourself.');
     }

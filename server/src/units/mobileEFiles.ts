@@ -78,10 +78,11 @@ export const mobileEFiles: UnitModule = {
       auth: 'session',
       run({ db, params, session }) {
         const id = itemId(params, 's_saveFileId');
-        const name = checkName(params.s_saveFileName);
         // The file's own folder decides; the directory the client sends may be that of a search.
         optionalText(params, 's_saveFileDirectory');
         if (id === null) throw refuse.notFound('File');
+        // a folder renamed here is held to the folder names' rules
+        const name = findObject(db, session.org.id, id)?.kind === FOLDER ? checkFolderName(params.s_saveFileName) : checkName(params.s_saveFileName);
         renameObject(db, session.org.id, id, name, Date.now());
         return { success: true, id };
       },

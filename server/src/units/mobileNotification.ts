@@ -1,5 +1,7 @@
+import { dropBrowserToken } from '../push/tokens';
 import { deleteDeviceRegistration, saveDeviceRegistration } from '../repo/devices';
 import { optionalText, requireId, requireText } from '../services/params';
+import { RefusalError } from '../services/refusal';
 import type { ActionContext, DataAction, Session, UnitModule } from '../services/types';
 
 // The app registers right after login with its user name and password, without an auth code.
@@ -7,7 +9,7 @@ function saveRegistration(platform: 'android' | 'ios', tokenMember: string): Dat
   return {
     auth: 'sessionOrPassword',
     run({ db, params, session }: ActionContext<Session>) {
-      saveDeviceRegistration(db, {
+      const saved = saveDeviceRegistration(db, {
         orgId: session.org.id,
         userId: session.user.id,
         deviceUuid: requireId(params, 's_deviceUUID'),
@@ -15,6 +17,8 @@ function saveRegistration(platform: 'android' | 'ios', tokenMember: string): Dat
         registrationId: requireText(params, tokenMember, 4096),
         appName: optionalText(params, 's_mobileNameVar') ?? '',
       });
+      if (saved.kind === 'taken') throw new RefusalError('BAD_PARAMETERS', 'The device or its push token is registered to another user.');
+      for (const token of saved.replaced) dropBrowserToken(db, token);
       return { success: true };
     },
   };
@@ -28,7 +32,8 @@ export const mobileNotification: UnitModule = {
     s_DeleteGCMDeviceRegistrationId: {
       auth: 'session',
       run({ db, params, session }) {
-        deleteDeviceRegistration(db, session.user.id, session.org.id, requireId(params, 's_deviceUUID'));
+        // a browser's token ends with its registration: its stream closes and nothing queued is kept
+        for (const token of deleteDeviceRegistration(db, session.user.id, session.org.id, requireId(params, 's_deviceUUID'))) dropBrowserToken(db, token);
         return { success: true };
       },
     },

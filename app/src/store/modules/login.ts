@@ -2,6 +2,7 @@ import type { Commit, Dispatch, Module } from 'vuex';
 import type { RootState } from '../rootState';
 import type { StoreDeps } from '../deps';
 import type { UserService } from '../../libs/UserService';
+import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { Counters, LoginAnswer, MenuEntry } from '../../../../protocol/login';
 import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from '../loginLock';
@@ -71,7 +72,11 @@ function isComplete(body: Partial<LoginAnswer>): body is LoginAnswer {
 
 
 export function createLoginModule(
-  deps: StoreDeps & { users: UserService; push?: { initialize(payload: LoginPayload): void } },
+  deps: StoreDeps & {
+    users: UserService;
+    push?: { initialize(payload: LoginPayload): void };
+    files?: Pick<DeviceFileUtils, 'clearPrivateDownloads'>;
+  },
 ): Module<LoginState, RootState> {
   const { platform, request, users, log, tokens } = deps;
 
@@ -89,6 +94,8 @@ export function createLoginModule(
     if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
     await dispatch('clearData', null, { root: true });
     commit('LOG_OUT');
+    // a downloaded document is the user's too: none stays in the browser's storage for the next one
+    await deps.files?.clearPrivateDownloads().catch((error: unknown) => log.write('downloads not cleared', error));
   }
 
   return {
