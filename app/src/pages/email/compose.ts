@@ -26,6 +26,8 @@ export interface NewEmailRecord {
   /** the quote of a reply or the forwarded message, sent below the typed text */
   MESSAGE_BODY?: string;
   ATTACHMENTS?: unknown[];
+  /** the names of a forwarded message's attachments, which do not go with the forward */
+  ATTACHMENTS_LEFT_OUT?: string[];
 }
 
 /** The record `sendSimpleEmail` takes as JSON text. */
