@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
 import { logInAs, row, title } from './session';
 
-// a 2×2 red PNG, served in the newsletter's image server's place
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAwMDAxMDAAAAHHAEBp4nnkQAAAABJRU5ErkJggg==', 'base64');
+// a banner served in the newsletter's image server's place
+const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="80"><rect width="300" height="80" fill="#1e40af"/><text x="20" y="50" font-size="28" fill="#fff">Weekly banner</text></svg>';
 
 const body = (page: Page) => page.getByRole('document', { name: 'Email Body' });
 
@@ -11,7 +11,7 @@ test('"Show images" shows a message\'s remote images, and nothing loads from els
   const asked: string[] = [];
   await page.route('https://example.invalid/**', async (route) => {
     asked.push(route.request().url());
-    await route.fulfill({ status: 200, contentType: 'image/png', body: PICTURE });
+    await route.fulfill({ status: 200, contentType: 'image/svg+xml', body: PICTURE });
   });
   const refused: string[] = [];
   page.on('console', (message) => {
@@ -28,8 +28,9 @@ test('"Show images" shows a message\'s remote images, and nothing loads from els
 
   await page.getByRole('button', { name: 'Show images' }).click();
   const image = body(page).locator('img[src="https://example.invalid/banner.png"]');
-  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+  await expect.poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
   expect(asked).toEqual(['https://example.invalid/banner.png']);
   expect(refused).toEqual([]);
+  await image.scrollIntoViewIfNeeded();
   await keepScreenshot(page, 'email-remote-images-shown');
 });
