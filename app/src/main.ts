@@ -83,8 +83,9 @@ function start(platform: Platform) {
         void import('./boot/laterScreens').catch(() => undefined);
         // the worker that lets the installed app start offline, and the offer of a new version
         if (!platform.isNativeShell) {
+
           void Promise.all([import('./platform/browserWorker'), import('./sw/updatePrompt')])
-            .then(([worker, prompt]) => worker.watchWorker(`${import.meta.env.BASE_URL}sw.js`, prompt.offerNewVersions(started.router)))
+            .then(([worker, prompt]) => worker.watchWorker(`${import.meta.env.BASE_URL}sw.js`, prompt.offerNewVersions(started.router, prompt.askToReload, prompt.storedLaterMark(platform.storage))))
             .catch(() => undefined);
         }
       },
