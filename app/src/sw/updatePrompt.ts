@@ -1,6 +1,6 @@
 import type { RouteRecordNameGeneric, Router } from 'vue-router';
 import { showDialog } from '../ui/lazyPlugins';
-import type { NewVersionHandler, VersionFound } from '../platform/browserWorker';
+import type { NewVersionHandler, VersionFound } from './versions';
 import type { KeyValueStorage } from '../platform/types';
 import { AuthDefaults } from '../libs/Authentication';
 
