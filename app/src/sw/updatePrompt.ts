@@ -21,6 +21,9 @@ export const WAIT_SCREENS: ReadonlySet<string> = new Set([...FORM_SCREENS, 'Logi
 
 const waitsHere = (name: RouteRecordNameGeneric | undefined) => typeof name === 'string' && WAIT_SCREENS.has(name);
 
+/** Written when a start finds the version the user put off: it is not asked about again. */
+export const PUT_OFF_NOTE = 'A new version waits; the user put it off until the next start of the app.';
+
 export type AskToReload = (takeUp: () => void, later: () => void) => void;
 
 /** Asks whether to take up the new version now; without a yes it serves from the next start. */
@@ -71,7 +74,10 @@ export function offerNewVersions(router: Router, ask: AskToReload = askToReload,
     offer(takeUp);
   });
   const handler: NewVersionHandler = (takeUp: () => void, found: VersionFound = 'now') => {
-    if (found === 'earlier' && later.isSet()) return;
+    if (found === 'earlier' && later.isSet()) {
+      console.info(PUT_OFF_NOTE);
+      return;
+    }
     // a version installed now is newer than any put off before
     if (found === 'now') later.set(false);
     if (waitsHere(router.currentRoute.value.name)) held = takeUp;
