@@ -34,6 +34,23 @@ describe('the loading overlay', () => {
     expect(kit.told).toEqual(told);
   });
 
+  it.each<[string, Array<Step | ['own'] | ['ownEnds']>, string[]]>([
+    ['a screen showing its own spinner keeps the overlay down', [['own'], ['show'], ['wait', 1000]], []],
+    ['its spinner gone, the next slow wait has the overlay', [['own'], ['show'], ['wait', 500], ['hide'], ['ownEnds'], ['show'], ['wait', 400]], ['show']],
+  ])('%s', (_case, steps, told) => {
+    vi.useFakeTimers();
+    const kit = kitOverlay();
+    const overlay = delayedLoading(kit.port);
+    let end = () => {};
+    for (const step of steps) {
+      if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);
+      else if (step[0] === 'own') end = overlay.ownSpinner();
+      else if (step[0] === 'ownEnds') end();
+      else overlay[step[0]]();
+    }
+    expect(kit.told).toEqual(told);
+  });
+
   it('waits as long as it is told', () => {
     vi.useFakeTimers();
     const kit = kitOverlay();
