@@ -72,12 +72,12 @@ test('a saved substitution is confirmed', async ({ page, baseURL }) => {
 
 test('a task opened again after its decision says it is completed', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await openTask(page, 'Confirm attendance at the year-end meeting');
+  await openTask(page, 'Prepare team meeting agenda');
   await page.getByRole('button', { name: 'Approve' }).click();
   await dialog(page).getByRole('textbox').first().fill('I will be there.');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(title(page)).toHaveText('Tasks');
-  await expect(row(page, 'Confirm attendance at the year-end meeting')).toHaveCount(0);
+  await expect(row(page, 'Prepare team meeting agenda')).toHaveCount(0);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/mTasks\/\d+\/view$/);

@@ -81,6 +81,8 @@ async function showFolders(page: Page, ...labels: string[]) {
 /** A press moved across a row from one edge towards the other, uncovering one of its actions. */
 async function swipe(page: Page, text: string, towards: 'right' | 'left') {
   await expect(page.locator('.q-loading')).toHaveCount(0);
+  // a dialog still fading out takes the press
+  await expect(page.locator('.q-dialog')).toHaveCount(0);
   const box = (await page.locator('.q-slide-item').filter({ hasText: text }).first().boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] = towards === 'right' ? [box.x + 20, box.x + box.width - 10] : [box.x + box.width - 20, box.x + 10];
