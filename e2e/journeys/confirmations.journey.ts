@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { keepScreenshot } from './screens';
-import { dialog, logInAs, openTask, row, title } from './session';
+import { dialog, logInAs, title } from './session';
 
 /** A toast with the text, wherever it stands among the others shown at the same edge. */
 const notice = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text });
@@ -72,12 +72,14 @@ test('a saved substitution is confirmed', async ({ page, baseURL }) => {
 
 test('a task opened again after its decision says it is completed', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await openTask(page, 'Prepare team meeting agenda');
+  // a task of Dana's with a decision to make, which no other journey decides
+  await page.goto('/mTasks/1006/view');
+  await expect(title(page)).toHaveText('Call back Sofia Marin');
   await page.getByRole('button', { name: 'Approve' }).click();
   await dialog(page).getByRole('textbox').first().fill('I will be there.');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(title(page)).toHaveText('Tasks');
-  await expect(row(page, 'Prepare team meeting agenda')).toHaveCount(0);
+  await expect(page).toHaveURL(/\/mTasks$/);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/mTasks\/\d+\/view$/);
