@@ -1,35 +1,42 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { startReferenceServer } from '../server.mjs';
 import { keepScreenshot } from './screens';
-import { logInAs, password, username } from './session';
+import { addServer, demoHost, dialog, password, username } from './session';
 
-// the build the reference server serves, whose worker this journey replaces by a next one
-const workerFile = join(process.env.E2E_STATIC ?? join(process.cwd(), 'app/dist'), 'sw.js');
+// a server of its own over a copy of the build, so a next build can be deployed under the journey
+let dir: string;
+let server: { url: string; stop(): Promise<void> };
+
+test.beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'velmora-version-'));
+  cpSync(process.env.E2E_STATIC ?? fileURLToPath(new URL('../../app/dist', import.meta.url)), join(dir, 'app'), { recursive: true });
+  server = await startReferenceServer({ dbPath: join(dir, 'e2e.sqlite'), staticDir: join(dir, 'app') });
+});
+
+test.afterEach(async () => {
+  await server.stop();
+  rmSync(dir, { recursive: true, force: true });
+});
+
 const offer = (page: Page) => page.locator('.q-dialog').filter({ hasText: 'New version available' });
 const waiting = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting != null);
 
-let original = '';
-test.beforeEach(() => {
-  original = readFileSync(workerFile, 'utf8');
-});
-test.afterEach(() => {
-  writeFileSync(workerFile, original);
-});
-
-test('a new version waits while Login is shown, and "Later" is not asked again at the reload', async ({ page, baseURL }) => {
-  await logInAs(page, baseURL!, 'demo', 'demo1234');
+test('a new version waits while Login is shown, and "Later" is not asked again at the reload', async ({ page }) => {
+  await page.goto(`${server.url}/servers`);
+  await addServer(page, demoHost(server.url), 'vlm');
+  await page.getByTestId('server-row').first().click();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByText('Logout', { exact: true }).click();
-  await page.locator('.q-dialog').getByRole('button', { name: 'Confirm' }).click();
-  await expect(page).toHaveURL(/\/login$/i);
 
-  // the server gets the next build while the user is on Login
-  writeFileSync(workerFile, `${original}\n// the next build\n`);
-  await page.evaluate(async () => {
-    await (await navigator.serviceWorker.getRegistration())?.update();
-  });
+  // the next build is deployed while the user is on Login
+  appendFileSync(join(dir, 'app/sw.js'), '\n;self.velmoraBuild = "next";\n');
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect.poll(() => waiting(page)).toBe(true);
   await expect(offer(page)).toHaveCount(0);
   await username(page).fill('demo');
@@ -42,9 +49,9 @@ test('a new version waits while Login is shown, and "Later" is not asked again a
   await expect(offer(page)).toHaveCount(0);
 
   // the reload finds the same version waiting: it was put off, so nothing is asked
-  const watched = page.waitForEvent('console', (message) => message.text() === 'A new version waits; the user put it off until the next start of the app.');
+  const putOff = page.waitForEvent('console', (message) => message.text() === 'A new version waits; the user put it off until the next start of the app.');
   await page.reload();
   await expect(page.locator('.landing-card').first()).toBeVisible();
-  await watched;
+  await putOff;
   await expect(offer(page)).toHaveCount(0);
 });
