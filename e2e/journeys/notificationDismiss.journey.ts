@@ -11,9 +11,11 @@ test('a notification is dismissed with the button on its view, and leaves the ac
   await expect(cards(page)).toHaveCount(20);
   const badge = page.getByRole('button', { name: 'System notifications' }).locator('.q-badge');
   const count = Number(await badge.textContent());
-  const text = (await cards(page).first().locator('.notification-card__text').textContent())!.trim();
+  // one down the list: the notifications journey reads the first ones
+  const chosen = cards(page).nth(5);
+  const text = (await chosen.locator('.notification-card__text').textContent())!.trim();
 
-  await cards(page).first().click();
+  await chosen.click();
   await expect(page).toHaveURL(/\/mobileUnibox\/[^/]+\/view$/);
   const dismiss = page.getByRole('button', { name: 'Dismiss' });
   await expect(dismiss).toBeVisible();
