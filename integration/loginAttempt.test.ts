@@ -35,12 +35,18 @@ describe('login attempts', () => {
       const outcome = await attemptLogin(store, 'demo', 'wrong', Date.now());
       messages.push(outcome.kind === 'refused' ? outcome.message : 'success');
     }
-    expect(messages).toEqual([...Array(4).fill('Invalid Credentials'), LOCKED_OUT]);
+    expect(messages).toEqual([
+      'Invalid Credentials',
+      'Invalid Credentials',
+      'Invalid Credentials. 2 attempts left before a one-hour lock.',
+      'Invalid Credentials. 1 attempt left before a one-hour lock.',
+      `${LOCKED_OUT} You can try to login at 11:15.`,
+    ]);
     expect(store.state.login).toMatchObject({ failedLogins: 5, failedLoginTime: '10:15', retryLoginIn: '11:15' });
 
     const sent = log.lines().filter((line) => line.includes('request POST')).length;
     const sixth = await attemptLogin(store, 'demo', DEMO.password, Date.now());
-    expect(sixth).toEqual({ kind: 'refused', message: `${LOCKED_OUT} You can try to login at 11:15`, timeout: 2500 });
+    expect(sixth).toEqual({ kind: 'refused', message: `${LOCKED_OUT} You can try to login at 11:15.`, timeout: 2500 });
     expect(log.lines().filter((line) => line.includes('request POST')).length).toBe(sent);
   });
 

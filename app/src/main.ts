@@ -10,6 +10,7 @@ import 'quasar/dist/quasar.css?first';
 import './css/app.css';
 
 import App from './App.vue';
+import { overlay } from './ui/overlay';
 import { pickPlatform } from './platform/pick';
 import type { Platform } from './platform/types';
 import { createDeferredLibs } from './libs/deferred';
@@ -56,7 +57,7 @@ function start(platform: Platform) {
   // the request layer: cookies across origins, JP-Agent "mobile" and JSON bodies are its defaults
   const libs = createDeferredLibs({
     platform,
-    loading: { show: () => Loading.show(), hide: () => Loading.hide() },
+    loading: overlay,
     // the trace is printed while developing, and where the user has turned debug mode on (a
     // support case); the app keeps its last lines either way
     log: createDebugLog({
@@ -101,8 +102,9 @@ function start(platform: Platform) {
         void import('./boot/laterScreens').catch(() => undefined);
         // the worker that lets the installed app start offline, and the offer of a new version
         if (!platform.isNativeShell) {
+
           void Promise.all([import('./platform/browserWorker'), import('./sw/updatePrompt')])
-            .then(([worker, prompt]) => worker.watchWorker(`${import.meta.env.BASE_URL}sw.js`, prompt.offerNewVersions(started.router)))
+            .then(([worker, prompt]) => worker.watchWorker(`${import.meta.env.BASE_URL}sw.js`, prompt.offerNewVersions(started.router, prompt.askToReload, prompt.storedLaterMark(platform.storage))))
             .catch(() => undefined);
         }
       },

@@ -47,6 +47,10 @@ async function toLanding(page: Page, fresh = false) {
   if (!fresh && (await page.locator('.q-dialog').count()) === 0 && (await menu.isVisible())) {
     await menu.click();
     await home.click();
+    // a form left with what the user typed asks first
+    const discard = page.locator('.q-dialog').filter({ hasText: 'Discard your changes?' });
+    await expect(page.locator('.landing-card').first().or(discard)).toBeVisible();
+    if (await discard.isVisible()) await discard.getByRole('button', { name: 'Discard' }).click();
   } else await page.goto('/landing');
   await expect(page.locator('.landing-card').first()).toBeVisible();
   await overlayGone(page);

@@ -143,6 +143,10 @@ test.describe('a new version', () => {
     appendFileSync(join(dir, 'app/sw.js'), '\n;self.velmoraBuild = "next";\n');
     // the page looks for a new version when it comes to the front
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: true });
+    // never over Login: the offer comes on the next screen
+    await expect(dialog(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Servers' }).click();
     await expect(dialog(page)).toContainText('New version available');
     // it waits for the user: the old version still serves the page
     expect(await workerState(page)).toEqual({ controlled: true, waiting: true });
@@ -169,7 +173,8 @@ test.describe('a new version', () => {
     const reloaded = page.waitForEvent('load');
     await dialog(page).getByRole('button', { name: 'Reload' }).click();
     await reloaded;
-    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
+    // the screen it was offered on, now under the next build
+    await expect(page.getByRole('button', { name: 'Add' }).first()).toBeVisible();
     await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: false });
     await expect.poll(() => nextInCharge(context)).toBe(true);
   });

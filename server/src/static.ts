@@ -6,12 +6,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /**
  * The page runs only its own bundles (no inline script, no eval); the UI kit sets inline styles.
  * It may call any server the user adds on the Servers screen, so connections go to any http(s) origin.
+ * A mail's images may come from any web server: the sanitiser lets them into the page only once
+ * the user has asked for a message's images, so the policy need not refuse them.
  */
 export const CLIENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
   "connect-src 'self' http: https:",
   "object-src 'none'",

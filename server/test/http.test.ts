@@ -51,7 +51,7 @@ describe.each([
       'default-src': "'self'",
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
-      'img-src': "'self' blob: data:",
+      'img-src': "'self' blob: data: http: https:",
       'font-src': "'self' data:",
       'connect-src': "'self' http: https:",
       'object-src': "'none'",

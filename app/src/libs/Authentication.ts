@@ -16,6 +16,8 @@ export const AuthDefaults = {
   DEVICE_UUID: 'device-uuid',
   FCM_REG_ID: 'fcmRegId',
   FCM_REG_TIMESTAMP: 'fcmRegTimestamp',
+  /** the user chose "Later" for the new version that waits (device storage) */
+  NEW_VERSION_LATER: 'newVersionLater',
 
   /** Writes an empty login record. */
   init(credentials: KeyValueStorage): void {

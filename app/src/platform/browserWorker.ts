@@ -1,7 +1,5 @@
 import { TAKE_UP_VERSION } from '../sw/offline';
-
-/** Told of a new version that waits in the service worker; `takeUp` lets it take over and reloads. */
-export type NewVersionHandler = (takeUp: () => void) => void;
+import type { NewVersionHandler, VersionFound } from '../sw/versions';
 
 /**
  * Registers the app's service worker, which keeps the built app for starts with no network, and
@@ -18,7 +16,7 @@ export async function watchWorker(url: string, onNewVersion: NewVersionHandler):
   if (!registration) return;
 
   let reloading = false;
-  const offer = (next: ServiceWorker) =>
+  const offer = (next: ServiceWorker, found: VersionFound) =>
     onNewVersion(() => {
       container.addEventListener('controllerchange', () => {
         if (reloading) return;
@@ -26,25 +24,26 @@ export async function watchWorker(url: string, onNewVersion: NewVersionHandler):
         window.location.reload();
       });
       next.postMessage({ type: TAKE_UP_VERSION });
-    });
+    }, found);
   // the first worker of all has no page to take over from: it simply starts serving
-  const follow = (next: ServiceWorker) => {
+  const follow = (next: ServiceWorker, found: VersionFound) => {
     if (next.state === 'installed') {
-      if (container.controller) offer(next);
+      if (container.controller) offer(next, found);
       return;
     }
     next.addEventListener('statechange', function changed() {
       if (next.state !== 'installed') return;
       next.removeEventListener('statechange', changed);
-      if (container.controller) offer(next);
+      if (container.controller) offer(next, found);
     });
   };
 
   // found before this page asked: waiting since an earlier start, or installing since this one's
-  const found = registration.waiting ?? registration.installing;
-  if (found) follow(found);
+  if (registration.waiting) follow(registration.waiting, 'earlier');
+  else if (registration.installing) follow(registration.installing, 'now');
+  else onNewVersion.noneWaiting?.();
   registration.addEventListener('updatefound', () => {
-    if (registration.installing) follow(registration.installing);
+    if (registration.installing) follow(registration.installing, 'now');
   });
   // a page left open for long looks for a new version when it comes to the front again
   document.addEventListener('visibilitychange', () => {

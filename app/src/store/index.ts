@@ -12,6 +12,7 @@ import type { Connection, ScreenFailure, TappedTarget } from './rootState';
 import { moduleFor } from './units';
 import { createLoginModule } from './modules/login';
 import { createServersModule } from './modules/servers';
+import { createDraftsModule } from './modules/drafts';
 
 export type AppStore = Store<AppState>;
 export const storeKey: InjectionKey<AppStore> = Symbol('store');
@@ -128,6 +129,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     modules: {
       login: createLoginModule(options),
       servers: createServersModule(),
+      drafts: createDraftsModule(),
     },
     plugins: [persistencePlugin(options.platform.storage) as never, connectionPlugin(options.platform.network, options.reachability) as never],
   }) as unknown as AppStore;

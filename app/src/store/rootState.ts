@@ -1,5 +1,6 @@
 import type { ApplicationState } from './modules/application';
 import type { DocumentsState } from './modules/documents';
+import type { DraftsState } from './modules/drafts';
 import type { EmailsState } from './modules/emails';
 import type { LoginState } from './modules/login';
 import type { MySubstitutesState } from './modules/mySubstitutes';
@@ -44,6 +45,7 @@ export interface RootState {
 export interface AppState extends RootState {
   application: ApplicationState;
   documents: DocumentsState;
+  drafts: DraftsState;
   emails: EmailsState;
   login: LoginState;
   mySubstitutes: MySubstitutesState;

@@ -53,7 +53,7 @@ describe('architecture', () => {
 
   it('reads the storage keys from the key constants', () => {
     expect(STORAGE_KEYS).toEqual(
-      new Set(['vlm_storage', 'vlm-state-store', 'user_info_login', 'allowNotifications', 'debugMode', 'device-uuid', 'fcmRegId', 'fcmRegTimestamp', 'velmora-secure', 'velmora-device-id', 'velmora-secure-held']),
+      new Set(['vlm_storage', 'vlm-state-store', 'user_info_login', 'allowNotifications', 'debugMode', 'device-uuid', 'fcmRegId', 'fcmRegTimestamp', 'newVersionLater', 'velmora-secure', 'velmora-device-id', 'velmora-secure-held']),
     );
   });
 

@@ -62,11 +62,12 @@ describe('form field editors write into the field', () => {
     expect(f.value.name).toBe('new');
   });
 
-  it('an empty instant is filled with now in name and code when the editor shows', () => {
+  it('an empty instant stays empty when the editor shows: now is only where the pickers start', () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 24, 9, 5) });
     const f = field('DATETIME', '0', '0');
-    mountEditor(f);
-    expect(f.value).toEqual({ name: Date.now(), code: Date.now() });
+    const editor = mountEditor(f);
+    expect(f.value).toEqual({ name: '0', code: '0' });
+    expect(editor.find('.jp-for-input__instant').text()).toBe('');
   });
 
   it.each([

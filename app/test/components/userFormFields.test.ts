@@ -9,6 +9,7 @@ import {
   safeStyle,
   shownText,
   timeStored,
+  instantPicked,
   withDay,
   withTime,
   type FormField,
@@ -76,6 +77,14 @@ describe('user form fields edited', () => {
     expect(new Date(Number(withDay(at, '20270110')))).toEqual(new Date(2027, 0, 10, 9, 5, 0));
     expect(new Date(Number(withDay('0', '20270110')))).toEqual(new Date(2027, 0, 10, 0, 0, 0));
     expect(new Date(Number(withTime(at, '17:45')))).toEqual(new Date(2026, 11, 24, 17, 45, 0));
+  });
+
+  it.each<[string, { name: unknown; code: unknown }, { name: string; code?: string }]>([
+    ['an empty instant (0) takes the pick as name and code', { name: '0', code: '0' }, { name: '1767225600000', code: '1767225600000' }],
+    ['an instant of empty text does the same', { name: '', code: '' }, { name: '1767225600000', code: '1767225600000' }],
+    ['a set instant changes its name only', { name: '1767000000000', code: '1767000000000' }, { name: '1767225600000' }],
+  ])('a pick: %s', (_case, current, next) => {
+    expect(instantPicked(current, '1767225600000')).toEqual(next);
   });
 
   it.each([

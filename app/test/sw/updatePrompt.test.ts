@@ -71,3 +71,73 @@ describe('when a new version is offered', () => {
     expect(formLike.filter((name) => !FORM_SCREENS.has(String(name)))).toEqual([]);
   });
 });
+
+describe('"Later"', () => {
+  /** A mark kept as the device keeps it, across the handlers of several starts. */
+  function deviceMark() {
+    let on = false;
+    return { isSet: () => on, set: (value: boolean) => void (on = value) };
+  }
+
+  async function start(mark: ReturnType<typeof deviceMark>, at = '/landing') {
+    const made = makeStore();
+    made.platform.credentials.setItem('vlm_storage', JSON.stringify({ auth: { code: 'abc' } }));
+    const router = createAppRouter(createMemoryHistory(), { ...made.libs, credentials: made.platform.credentials });
+    await router.push(at);
+    const ask = vi.fn<(takeUp: () => void, later: () => void) => void>();
+    return { router, ask, handler: offerNewVersions(router, ask, mark) };
+  }
+
+  it.each<[string, 'earlier' | 'now', boolean, boolean]>([
+    ['a version put off, still waiting at the next start (a reload), is not offered again', 'earlier', true, false],
+    ['a version waiting from before, never put off, is offered', 'earlier', false, true],
+    ['a version installed during this run is newer than the one put off: offered', 'now', true, true],
+  ])('%s', async (_case, found, putOff, offered) => {
+    const mark = deviceMark();
+    mark.set(putOff);
+    const { ask, handler } = await start(mark);
+    handler(vi.fn(), found);
+    expect(ask).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('is kept over a reload, and forgotten once the version has taken over', async () => {
+    const mark = deviceMark();
+    const first = await start(mark);
+    first.handler(vi.fn(), 'now');
+    first.ask.mock.calls[0][1]();
+    expect(mark.isSet()).toBe(true);
+    // the reload finds the same version waiting
+    const reloaded = await start(mark);
+    reloaded.handler(vi.fn(), 'earlier');
+    expect(reloaded.ask).not.toHaveBeenCalled();
+    // a start with nothing waiting: the version serves, the mark goes
+    const later = await start(mark);
+    later.handler.noneWaiting?.();
+    expect(mark.isSet()).toBe(false);
+  });
+
+  it('"Reload" takes the version up and leaves no mark', async () => {
+    const mark = deviceMark();
+    mark.set(true);
+    const { ask, handler } = await start(mark);
+    const takeUp = vi.fn();
+    handler(takeUp, 'now');
+    ask.mock.calls[0][0]();
+    expect(takeUp).toHaveBeenCalledTimes(1);
+    expect(mark.isSet()).toBe(false);
+  });
+});
+
+describe('on Login', () => {
+  it('the offer waits until the user has logged in, so it takes no tap meant for "Log in"', async () => {
+    const made = makeStore();
+    const router = createAppRouter(createMemoryHistory(), { ...made.libs, credentials: made.platform.credentials });
+    await router.push('/login');
+    expect(router.currentRoute.value.name).toBe('Login');
+    const ask = vi.fn<(takeUp: () => void, later: () => void) => void>();
+    offerNewVersions(router, ask)(vi.fn(), 'now');
+    expect(ask).not.toHaveBeenCalled();
+    await router.push('/servers');
+    expect(ask).toHaveBeenCalledTimes(1);
+  });
+});

@@ -100,6 +100,14 @@ export function withTime(current: string | number, time: string): string {
   return String(next.getTime());
 }
 
+/**
+ * The value after a pick: the picked instant as the name; a field that held no instant takes it
+ * as its stored value too, since the pickers' starting point (now) was never its value.
+ */
+export function instantPicked(current: { name: unknown; code: unknown }, picked: string): { name: string; code?: string } {
+  return hasInstant(current.name) ? { name: picked } : { name: picked, code: picked };
+}
+
 /** Every field of every section, sections in order, as one list. */
 export const allFields = (sections: FormSection[]): FormField[] => sections.flatMap((section) => section.fields);
 

@@ -26,6 +26,8 @@ export interface NewEmailRecord {
   /** the quote of a reply or the forwarded message, sent below the typed text */
   MESSAGE_BODY?: string;
   ATTACHMENTS?: unknown[];
+  /** the names of a forwarded message's attachments, which do not go with the forward */
+  ATTACHMENTS_LEFT_OUT?: string[];
 }
 
 /** The record `sendSimpleEmail` takes as JSON text. */
@@ -43,6 +45,7 @@ export const SEND_CHECKS = {
   sender: 'Please fill the sender',
   subject: 'Please fill the subject',
   recipient: 'Please fill the recipient',
+  text: 'Please write the message',
 } as const;
 
 export const isInternal = (type: unknown) => type === 'MESSAGE';
@@ -83,6 +86,21 @@ export function failedCheck(record: NewEmailRecord, sender: SenderValue): string
   if (recipientsMissing(record.SENT_TO)) return SEND_CHECKS.recipient;
   return undefined;
 }
+
+/** Markup, entities and blanks that show no text of their own. */
+const NO_TEXT = /<[^>]*>|&nbsp;|&#160;|&#xa0;|\s|\u00a0/gi;
+
+/**
+ * Whether the typed HTML holds text to read; an image counts. The signature and a quote are added
+ * by the app, so they never make a message out of nothing typed.
+ */
+export function hasText(typed: string): boolean {
+  if (/<img\b/i.test(typed)) return true;
+  return typed.replace(NO_TEXT, '') !== '';
+}
+
+/** The refusal for a message without text of its own, none when it has some. */
+export const missingText = (typed: string): string | undefined => (hasText(typed) ? undefined : SEND_CHECKS.text);
 
 /** The sender as it is sent: an option's address for an e-mail, its user name for an internal message. */
 export function resolveSender(sender: SenderValue, type: unknown): string {

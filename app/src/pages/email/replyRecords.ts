@@ -1,6 +1,6 @@
 import type { SenderIdentity } from '../../../../protocol/login';
 import { escapeHtml, safeHtmlToSend } from '../../libs/safeHtml';
-import { senderField, type DetailsRecord } from './viewEntries';
+import { attachmentsOf, senderField, type DetailsRecord } from './viewEntries';
 import type { NewEmailRecord } from './compose';
 
 export type ReplyKind = 'reply' | 'replyAll' | 'forward';
@@ -58,6 +58,15 @@ export function quoteOf(record: DetailsRecord): string {
 
 export const FORWARD_HEADER = '<br/><br/><br/><span>---------Forwarded message---------</span><br/>';
 
+/** An answer's subject: one "RE: ", however often the message was answered before. */
+export const replySubject = (subject: string): string => `RE: ${subject.replace(/^(\s*re\s*:\s*)+/i, '')}`;
+
+/** The names of a message's attachments, which a forward cannot carry. */
+const attachmentNames = (record: DetailsRecord): string[] => {
+  const attachments = field(record, 'attachments');
+  return attachmentsOf(attachments.view ?? attachments.addresses).map((attachment) => attachment.name);
+};
+
 const nonEmpty = (list: string[]) => list.filter((entry) => entry !== '');
 
 /** The new-email record that a reply, a reply to all or a forward starts from. */
@@ -70,6 +79,8 @@ export function replyRecord(kind: ReplyKind, record: DetailsRecord, senders: Sen
       MESSAGE_BODY: FORWARD_HEADER + safeHtmlToSend(field(record, 'body').view),
       SUBJECT: `FWD: ${subject}`,
       ...senderFields(record, senders),
+      // the send names no message it forwards, so the server cannot attach its files
+      ATTACHMENTS_LEFT_OUT: attachmentNames(record),
     };
   }
   const sender = text(field(record, senderField(record)).view);
@@ -86,7 +97,7 @@ export function replyRecord(kind: ReplyKind, record: DetailsRecord, senders: Sen
   return {
     MESSAGE_TYPE: type,
     MESSAGE_BODY: quoteOf(record),
-    SUBJECT: `RE: ${subject}`,
+    SUBJECT: replySubject(subject),
     SENT_TO: sentTo,
     ...senderFields(record, senders),
   };

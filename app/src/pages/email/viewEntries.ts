@@ -35,7 +35,7 @@ function asText(value: unknown): string {
   return String(value);
 }
 
-function attachmentsOf(value: unknown): EmailAttachment[] {
+export function attachmentsOf(value: unknown): EmailAttachment[] {
   if (!Array.isArray(value)) return [];
   return value
     .filter((item): item is EmailAttachment => typeof item === 'object' && item !== null && 'id' in item)

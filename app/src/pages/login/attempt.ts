@@ -3,6 +3,19 @@ import { LOCK_ATTEMPTS, lockStatus } from '../../store/loginLock';
 
 export const LOCKED_OUT =
   'You tried to login too many times. You need to wait for an hour before trying to login again.';
+/** From this failure on, the user is told how many attempts are left before the lock. */
+export const WARN_FROM = 3;
+
+/** What a wrong password is told: from the third, how far the lock is. */
+export function invalidText(failures: number): string {
+  const left = LOCK_ATTEMPTS - failures;
+  if (failures < WARN_FROM || left <= 0) return 'Invalid Credentials';
+  return `Invalid Credentials. ${left} ${left === 1 ? 'attempt' : 'attempts'} left before a one-hour lock.`;
+}
+
+/** The lock and when it ends, as the user is told it. */
+export const lockedText = (retryAt: string | null) => (retryAt ? `${LOCKED_OUT} You can try to login at ${retryAt}.` : LOCKED_OUT);
+
 export const LOGIN_FAILED =
   'Something went wrong on login. Please check your credentials or the information you entered';
 
@@ -25,7 +38,7 @@ export async function attemptLogin(store: AppStore, name: string, password: stri
   if (!client) return refused('An active client has not been specified', 1500);
 
   if (lockStatus(store.state.login, now) === 'locked') {
-    return refused(`${LOCKED_OUT} You can try to login at ${store.state.login.retryLoginIn}`);
+    return refused(lockedText(store.state.login.retryLoginIn));
   }
 
   try {
@@ -37,8 +50,8 @@ export async function attemptLogin(store: AppStore, name: string, password: stri
     if (!(failure instanceof InvalidCredentials)) return refused(LOGIN_FAILED);
     await store.dispatch('login/setFailedLogin');
     const count = store.state.login.failedLogins;
-    if (count < LOCK_ATTEMPTS) return refused('Invalid Credentials');
+    if (count < LOCK_ATTEMPTS) return refused(invalidText(count), count >= WARN_FROM ? 4000 : 2500);
     if (count === LOCK_ATTEMPTS) await store.dispatch('login/setFifthTimeFailed');
-    return refused(LOCKED_OUT);
+    return refused(lockedText(store.state.login.retryLoginIn), 4000);
   }
 }

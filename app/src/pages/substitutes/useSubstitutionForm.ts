@@ -38,6 +38,8 @@ export type LayoutLoad = { status: 'loading' | 'done' } | { status: 'error'; err
 export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: SubstitutionFormConfig, dialogs: SubstitutionDialogs = quasarDialogs) {
   const values = reactive(config.screen === 'edit' ? valuesOf(config.record) : emptyValues());
   const saving = ref(false);
+  /** the values have gone to the server: leaving loses nothing */
+  const saved = ref(false);
   const layoutLoad = ref<LayoutLoad>({ status: 'done' });
   const unit = store.state.activeUnit;
   const state = store.state.mySubstitutes;
@@ -92,10 +94,12 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
         return await dialogs.failed(error, 'The substitution could not be saved.');
       }
       if (message.code === 'ERROR') return await dialogs.refused(String(message.text ?? ''));
+      saved.value = true;
       await store.dispatch('resetCounters', UNIT);
       const fetched = store.dispatch('mySubstitutes/getMySubstitutes', [UNIT, 's_mVLTFetch', server, client, {}]);
       // a failed block shows on the list with its Retry
       await fetched.catch(() => undefined);
+      void showToast({ color: 'positive', message: 'Substitution saved', timeout: 1500 });
       // the form leaves the history, so the device's back does not open it again
       await goTo('My Substitutes', {}, { replace: true });
     } finally {
@@ -103,11 +107,11 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     }
   }
 
+  /** Back without saving; a form with changes asks first (the screen's leave guard). */
   async function cancel() {
-    Object.assign(values, emptyValues());
     if (config.screen === 'new') await goTo('My Substitutes', {}, { replace: true });
     else await goTo('My Substitutes View', { id: config.id }, { replace: true });
   }
 
-  return { values, saving, layoutLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
+  return { values, saving, saved, layoutLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
 }

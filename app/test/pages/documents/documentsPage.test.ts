@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Loading, Quasar } from 'quasar';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import DocumentsPage from '../../../src/pages/DocumentsPage.vue';
 import { storeKey } from '../../../src/store';
 import { goToKey } from '../../../src/router/goTo';
@@ -42,8 +43,11 @@ function makeDocsStore(options: { fetch?: Fetch; upload?: UploadTransport } = {}
 
 async function mountScreen(made: ReturnType<typeof makeDocsStore>) {
   wrapper?.unmount();
+  // the folders opened are steps of the screen's history
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/mobileEFiles', name: 'Documents', component: { render: () => null } }] });
+  await router.push('/mobileEFiles');
   wrapper = mount(InLayout, {
-    global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey]], provide: { [goToKey as symbol]: vi.fn() } },
+    global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey], router], provide: { [goToKey as symbol]: vi.fn() } },
     attachTo: document.body,
   });
   // the request layer loads at its first use

@@ -120,6 +120,7 @@ describe('sending', () => {
     ['a reply that reached none of two addresses asks for a sender', { ...REPLY, SENDER_ADDRESS: '' }, SENDERS, 'Please fill the sender'],
     ['a message without subject', { ...REPLY, SUBJECT: '' }, SENDERS, 'Please fill the subject'],
     ['an internal message to nobody', { MESSAGE_TYPE: 'MESSAGE', SENDER_NAME: MIA, SUBJECT: 'Hi', SENT_TO: [] }, SENDERS, 'Please fill the recipient'],
+    ['a reply with nothing typed above its quote', REPLY, SENDERS, 'Please write the message'],
   ])('%s: told in red, nothing sent', async (_case, fields, senders, told) => {
     const { server, view } = await openCompose({}, fields, { senders });
     await button(view, 'Send').trigger('click');
@@ -132,6 +133,7 @@ describe('sending', () => {
     const { server, view } = await openCompose({ s_SendInternal: { code: 200, message: 'Delivered' } }, { MESSAGE_TYPE: 'MESSAGE', SUBJECT: 'Hi', SENT_TO: ['lena'] }, { senders: [SENDERS[0]] });
     expect(select(view, 'sender').props('disable')).toBe(true);
     expect(select(view, 'sender').props('modelValue')).toEqual(MIA);
+    await editor(view).vm.$emit('update:modelValue', 'Hi there');
     await button(view, 'Send').trigger('click');
     await until(() => expect(server.sent.find((body) => body.dataAction === 's_SendInternal')).toMatchObject({ s_mailFrom: 'mia', s_mailTo: 'lena' }));
   });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   bodyHtml,
   failedCheck,
+  hasText,
   heldSender,
   outgoingRecord,
   searchRecipients,
@@ -31,6 +32,18 @@ describe('Send', () => {
     ['a sender preset as text by a reply', ready, 'm@x.example', undefined],
   ])('%s', (_case, record, sender, told) => {
     expect(failedCheck(record, sender)).toBe(told);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['nothing typed', '', false],
+    ['blanks only', '   ', false],
+    ['empty paragraphs and line breaks', '<div><br></div><p>&nbsp;</p>', false],
+    ['a non-breaking space typed', '\u00a0', false],
+    ['a word', 'Hello', true],
+    ['a word inside markup', '<div><b>ok</b></div>', true],
+    ['a picture alone', '<img src="data:image/png;base64,AAAA">', true],
+  ])('typed text: %s', (_case, typed, text) => {
+    expect(hasText(typed)).toBe(text);
   });
 
   it.each([

@@ -53,11 +53,25 @@ describe('reply, reply all and forward', () => {
       expected: { SENT_TO: ['Sam Sender', 'c@x.example', 'ann', 'bo'], SENDER_NAME: 'mia', SENDER_ADDRESS: 'mia', MESSAGE_TYPE: 'MESSAGE' },
     },
     {
-      case: 'a subject already answered gets a second prefix',
+      case: 'a subject already answered keeps one prefix',
       kind: 'reply',
       over: { subject: { label: 'Subject', view: 'RE: Budget' } },
       senders: [ME],
-      expected: { SUBJECT: 'RE: RE: Budget' },
+      expected: { SUBJECT: 'RE: Budget' },
+    },
+    {
+      case: 'prefixes piled up by earlier answers, in any case, become one',
+      kind: 'replyAll',
+      over: { subject: { label: 'Subject', view: 'RE: re:RE:  Budget' } },
+      senders: [ME],
+      expected: { SUBJECT: 'RE: Budget' },
+    },
+    {
+      case: 'a word that merely begins with "re" is no prefix',
+      kind: 'reply',
+      over: { subject: { label: 'Subject', view: 'Report: Budget' } },
+      senders: [ME],
+      expected: { SUBJECT: 'RE: Report: Budget' },
     },
     {
       case: 'forward: no recipients, the body below the header, the identity as for a reply',
@@ -65,6 +79,13 @@ describe('reply, reply all and forward', () => {
       over: {},
       senders: [OTHER, ME],
       expected: { SUBJECT: 'FWD: Budget', MESSAGE_BODY: `${FORWARD_HEADER}<p>Numbers attached.</p>`, SENDER_NAME: 'm@x.example', SENDER_ADDRESS: 'm@x.example', MESSAGE_TYPE: 'EMAIL' },
+    },
+    {
+      case: 'forward: the attachments it cannot carry are named for the compose screen',
+      kind: 'forward',
+      over: { attachments: { label: 'Attachments', view: [{ id: 7, name: 'plan.pdf' }, { id: 8, name: 'list.txt' }] } },
+      senders: [ME],
+      expected: { ATTACHMENTS_LEFT_OUT: ['plan.pdf', 'list.txt'] },
     },
   ] as const)('$case', ({ kind, over, senders, expected }) => {
     const record = replyRecord(kind, details(over), [...senders]);

@@ -122,7 +122,8 @@ describe('the new and edit screens of a substitution', () => {
     await screen.button('Save').trigger('click');
     // until the screen has gone on or said why not
     await until(() => expect(screen.goTo.mock.calls.length + vi.mocked(showToast).mock.calls.length).toBeGreaterThan(0));
-    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual([]);
+    // saved, not refused: the only word is the confirmation
+    expect(vi.mocked(showToast).mock.calls.map(([options]) => options.message)).toEqual(['Substitution saved']);
     expect(screen.goTo).toHaveBeenCalledWith('My Substitutes', {}, { replace: true });
     expect(screen.server.sent[0]).toMatchObject({ dataAction: 's_saveMySubstitute', s_subStartDate: '20270128', s_subEndDate: '20270203', s_SubstitutesCode: '{+u1003}' });
   });

@@ -1,0 +1,44 @@
+import { type Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { keepScreenshot, logInAs, row, title } from '../pages';
+
+/** From Landing: the mail list, loaded on until the message shows, then the message opened. */
+async function openMessage(page: Page, subject: string) {
+  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
+  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /\d+/);
+  while ((await row(page, subject).count()) === 0) await page.getByRole('button', { name: 'Load More' }).click();
+  await row(page, subject).click();
+  await expect(title(page)).toHaveText('Email View/Message View');
+  await expect(page.getByRole('document', { name: 'Email Body' })).toContainText(/\w/);
+}
+
+async function act(page: Page, action: 'Reply' | 'Forward') {
+  await page.getByRole('button', { name: 'Email actions' }).click();
+  await page.getByRole('navigation', { name: 'Email Actions' }).getByText(action, { exact: true }).click();
+  await expect(title(page)).toHaveText('New Email/New Message');
+}
+
+test('a reply to an answered message gets one "RE: ", and shows its quote and signature below the text', async ({ page, baseURL }) => {
+  await logInAs(page, baseURL!, 'demo', 'demo1234');
+  await openMessage(page, 'RE: RE: Zurich trip: itinerary');
+  await act(page, 'Reply');
+  await expect(page.getByLabel('Subject')).toHaveValue('RE: Zurich trip: itinerary');
+  const quote = page.getByRole('note', { name: 'Quoted message' });
+  await expect(quote).toContainText('wrote:');
+  await expect(page.getByRole('note', { name: 'Signature' })).toContainText(/\w/);
+  // the quote sits below what the user writes
+  const editorBox = (await page.locator('.q-editor').boundingBox())!;
+  expect((await quote.boundingBox())!.y).toBeGreaterThan(editorBox.y + editorBox.height - 1);
+  await quote.scrollIntoViewIfNeeded();
+  await keepScreenshot(page, 'compose-reply-quote-and-signature');
+});
+
+test('a forward says plainly that the attachments stay behind', async ({ page, baseURL }) => {
+  await logInAs(page, baseURL!, 'demo', 'demo1234');
+  await openMessage(page, 'Delivery schedule for order 4711');
+  await act(page, 'Forward');
+  await expect(page.getByLabel('Subject')).toHaveValue('FWD: Delivery schedule for order 4711');
+  await expect(page.getByTestId('attachments-left-out')).toHaveText('Attachments are not forwarded: delivery-chart.png, delivery-notes.txt');
+  await expect(page.getByRole('note', { name: 'Forwarded message' })).toContainText('Forwarded message');
+  await keepScreenshot(page, 'compose-forward-attachments-left-out');
+});
