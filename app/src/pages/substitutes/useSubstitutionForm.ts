@@ -99,7 +99,7 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
       const fetched = store.dispatch('mySubstitutes/getMySubstitutes', [UNIT, 's_mVLTFetch', server, client, {}]);
       // a failed block shows on the list with its Retry
       await fetched.catch(() => undefined);
-      void showToast({ color: 'positive', message: 'Substitution saved', timeout: 1500 });
+      void showToast({ color: 'positive', message: 'Substitution saved', timeout: 1500 }).catch(() => undefined);
       // the form leaves the history, so the device's back does not open it again
       await goTo('My Substitutes', {}, { replace: true });
     } finally {
