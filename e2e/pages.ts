@@ -111,7 +111,7 @@ export async function selectMode(page: Page) {
 /** From Landing: a unit's list, loaded on until the named item shows, then the item opened. */
 export async function openItem(page: Page, unit: string, name: string) {
   await card(page, unit).click();
-  await expect(listTable(page)).toHaveAttribute('aria-rowcount', /\d+/);
+  await expect(listTable(page)).toHaveAttribute('aria-rowcount', /[1-9]/);
   while ((await row(page, name).count()) === 0) {
     const before = await listTable(page).getAttribute('aria-rowcount');
     await page.getByRole('button', { name: 'Load More' }).click();

@@ -19,7 +19,7 @@ test('"Show images" shows a message\'s remote images, and nothing loads from els
   });
   await logInAs(page, baseURL!, 'demo', 'demo1234');
   await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /\d+/);
+  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /[1-9]/);
   while ((await row(page, 'Velmora Weekly: December news').count()) === 0) await page.getByRole('button', { name: 'Load More' }).click();
   await row(page, 'Velmora Weekly: December news').click();
   await expect(title(page)).toHaveText('Email View/Message View');
