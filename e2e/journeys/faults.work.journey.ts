@@ -74,7 +74,13 @@ async function menu(page: Page, entry: string) {
 }
 
 async function onLanding(page: Page) {
-  if (!(await page.locator('.landing-card').first().isVisible())) await menu(page, 'Home');
+  if (!(await page.locator('.landing-card').first().isVisible())) {
+    await menu(page, 'Home');
+    // a form left with what the walk typed asks first
+    const discard = page.locator('.q-dialog').filter({ hasText: 'Discard your changes?' });
+    await expect(page.locator('.landing-card').first().or(discard)).toBeVisible(SHORT);
+    if (await discard.isVisible()) await discard.getByRole('button', { name: 'Discard' }).click();
+  }
   await expect(page.locator('.landing-card').first()).toBeVisible(SHORT);
   await expect(page.locator('.q-loading')).toHaveCount(0, SHORT);
 }
