@@ -72,8 +72,13 @@ export async function logOut(page: Page, timeout?: number) {
 /** Landing through the menu, or where the screen has none, by its address. */
 export async function toLanding(page: Page, timeout?: number) {
   if (!(await page.locator('.landing-card').first().isVisible())) {
-    if ((await page.locator('.q-dialog').count()) === 0 && (await page.getByRole('button', { name: 'Menu' }).isVisible())) await menu(page, 'Home', timeout);
-    else await page.goto('/landing');
+    if ((await page.locator('.q-dialog').count()) === 0 && (await page.getByRole('button', { name: 'Menu' }).isVisible())) {
+      await menu(page, 'Home', timeout);
+      // a form left with what was typed into it asks first
+      const discard = page.locator('.q-dialog').filter({ hasText: 'Discard your changes?' });
+      await expect(page.locator('.landing-card').first().or(discard)).toBeVisible({ timeout });
+      if (await discard.isVisible()) await discard.getByRole('button', { name: 'Discard' }).click();
+    } else await page.goto('/landing');
   }
   await expect(page.locator('.landing-card').first()).toBeVisible({ timeout });
   await overlayGone(page, timeout);
