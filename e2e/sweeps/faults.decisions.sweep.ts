@@ -17,7 +17,9 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
   let taskId = 0;
   const view = async (id: number) => {
     taskId = id;
-    if (await dialog(page).isVisible()) await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    const discard = page.locator('.q-dialog').filter({ hasText: 'Discard your changes?' });
+    if (await discard.isVisible()) await discard.getByRole('button', { name: 'Discard' }).click();
+    else if (await dialog(page).isVisible()) await dialog(page).getByRole('button', { name: 'Cancel' }).click();
     // from Landing: a view screen opened over another one of its kind keeps the first item
     await onLanding(page);
     await goInApp(page, `/mTasks/${id}/view`);
@@ -26,7 +28,7 @@ test('the edit screen, Complete and the decisions under every fault', async ({ p
   };
   const edit = async (id: number) => {
     await view(id);
-    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByRole('button', { name: 'Edit', exact: true }).click();
     await expect(subject(page)).toBeVisible(SHORT);
     await expect(page.locator('.q-loading')).toHaveCount(0, SHORT);
   };
