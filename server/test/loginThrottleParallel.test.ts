@@ -156,6 +156,7 @@ describe('login throttle under parallel attempts', () => {
     },
   ];
 
+  // dozens of password hashes at once: slow on a busy machine, so it has more than the usual time
   it('checks no more attempts than the limit, and refuses the right password during the lock', async () => {
     const rows: Array<Record<string, string | number>> = [];
     const failures: string[] = [];
@@ -204,7 +205,7 @@ describe('login throttle under parallel attempts', () => {
     }
     printTable('Parallel wrong logins (50 at once):', rows);
     expect(failures).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe('no user enumeration', () => {

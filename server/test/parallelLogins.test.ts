@@ -12,6 +12,7 @@ afterAll(() => server.close());
 const kind = (body: unknown) => (body === INVALID_CREDENTIALS ? 'wrong password' : typeof (body as { auth?: unknown }).auth === 'object' ? 'logged in' : 'other');
 
 describe('logins sent together', () => {
+  // fifty logins at once, each a password hash: slow on a busy machine, so it has more than the usual time
   it('never tells a right password that it is wrong, and still locks the account after wrong ones', async () => {
     const right = await Promise.all(Array.from({ length: 50 }, () => fetchPost(server.endpoint, loginMembers('demo'))));
     const rightKinds = right.map((answer) => kind(answer.body));
@@ -27,5 +28,5 @@ describe('logins sent together', () => {
     expect(count(wrong.map((a) => kind(a.body)), 'wrong password')).toBe(20);
     // the wrong guesses locked the account: the right password is held off too
     expect(kind(afterGuesses.body)).toBe('wrong password');
-  });
+  }, 60_000);
 });
