@@ -5,6 +5,9 @@ import { expect, test } from '../fixtures';
 import { checkScreen, faultsOf, printTable, type ScreenReport } from '../a11y';
 import { addServer, demoHost, dialog, keepScreenshot, logInAs, openItem, row, title } from '../pages';
 
+// each walk judges dozens of screens with axe: on a busy machine that takes more than a minute
+test.describe.configure({ timeout: 180_000 });
+
 // Every screen of the app in each state a user meets, through axe and the own checks (a name
 // for every control, every control on the tab order). The table of all screens is printed at
 // the end; each journey fails on what its own screens showed.

@@ -261,7 +261,8 @@ test.beforeAll(async () => {
 // the app's worker would answer the page from its cache, past the routes set up here
 test.use({ serviceWorkers: 'block' });
 // one sweep: the walks in order, then what they showed together; a failed walk ends it
-test.describe.configure({ mode: 'serial' });
+// each walk judges many screens: on a busy machine that takes more than a minute
+test.describe.configure({ mode: 'serial', timeout: 180_000 });
 
 test.afterAll(async () => {
   await server?.stop();
