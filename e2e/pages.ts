@@ -126,6 +126,23 @@ export async function openItem(page: Page, unit: string, name: string) {
   await row(page, name).click();
 }
 
+/** From Landing: the mail list, loaded on until the message shows, then the message opened. */
+export async function openMessage(page: Page, subject: string) {
+  await card(page, 'mobileEmail').click();
+  await expect(listTable(page)).toHaveAttribute('aria-rowcount', /[1-9]/);
+  while ((await row(page, subject).count()) === 0) await page.getByRole('button', { name: 'Load More' }).click();
+  await row(page, subject).click();
+  await expect(title(page)).toHaveText('Email View/Message View');
+}
+
+/** From Landing: a new message started with the toolbar's add button. */
+export async function startNewMessage(page: Page) {
+  await card(page, 'mobileEmail').click();
+  await expect(title(page)).toHaveText('Email');
+  await page.getByRole('button', { name: 'New email' }).click();
+  await expect(title(page)).toHaveText('New Email/New Message');
+}
+
 /** A task opened from Landing, its name in the toolbar. */
 export async function openTask(page: Page, name: string) {
   await openItem(page, 'mTasks', name);

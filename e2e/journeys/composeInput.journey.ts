@@ -1,20 +1,12 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot, logInAs, title, toast } from '../pages';
+import { keepScreenshot, logInAs, startNewMessage, title, toast } from '../pages';
 
 const editor = (page: Page) => page.locator('.q-editor__content');
 
-/** From Landing: a new message started with the toolbar's add button. */
-async function startNew(page: Page) {
-  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(title(page)).toHaveText('Email');
-  await page.getByRole('button', { name: 'New email' }).click();
-  await expect(title(page)).toHaveText('New Email/New Message');
-}
-
 test('after a recipient is picked, the first tap on the body takes the typed text', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   await page.getByLabel('Sender', { exact: true }).click();
   await page.getByRole('option', { name: 'demo - dana.demo@velmora.example' }).click();
   await page.getByLabel('Subject').fill('Room booking');
@@ -33,7 +25,7 @@ test('after a recipient is picked, the first tap on the body takes the typed tex
 
 test('Send refuses a message without text and keeps everything', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   await page.getByLabel('Sender', { exact: true }).click();
   await page.getByRole('option', { name: 'demo - dana.demo@velmora.example' }).click();
   await page.getByLabel('Subject').fill('Empty one');

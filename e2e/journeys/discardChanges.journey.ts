@@ -1,21 +1,13 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { dialog, keepScreenshot, logInAs, openTask, password, title, username } from '../pages';
+import { dialog, keepScreenshot, logInAs, openTask, password, startNewMessage, title, username } from '../pages';
 
 const editor = (page: Page) => page.locator('.q-editor__content');
 const question = (page: Page) => page.locator('.q-dialog').filter({ hasText: 'Discard your changes?' });
 
-/** From Landing: a new message started with the toolbar's add button. */
-async function startNew(page: Page) {
-  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(title(page)).toHaveText('Email');
-  await page.getByRole('button', { name: 'New email' }).click();
-  await expect(title(page)).toHaveText('New Email/New Message');
-}
-
 test('Cancel, the toolbar\'s back and the browser\'s back ask before a message in work is dropped', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   await page.getByLabel('Subject').fill('Parking');
   await editor(page).fill('Two spaces on Monday, please.');
 
@@ -65,7 +57,7 @@ test('a task form changed and cancelled asks first; Discard goes back to the tas
 
 test('a message in work when the login ends is back on the form after the next login', async ({ page, context, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   await page.getByLabel('Subject').fill('Budget figures');
   await editor(page).fill('The figures for December follow.');
 

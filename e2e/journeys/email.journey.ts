@@ -1,15 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { dialog, keepScreenshot, logInAs, row, slideItem, swipe, title, toast } from '../pages';
-
-/** From Landing: the mail list, loaded on until the message shows, then the message opened. */
-async function openMessage(page: Page, subject: string) {
-  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /\d+/);
-  while ((await row(page, subject).count()) === 0) await page.getByRole('button', { name: 'Load More' }).click();
-  await row(page, subject).click();
-  await expect(title(page)).toHaveText('Email View/Message View');
-}
+import { dialog, keepScreenshot, logInAs, openMessage, row, slideItem, startNewMessage, swipe, title, toast } from '../pages';
 
 const body = (page: Page) => page.getByRole('document', { name: 'Email Body' });
 
@@ -83,14 +74,6 @@ async function typeAddress(page: Page, field: string, text: string) {
   const input = page.getByLabel(field, { exact: true });
   await input.fill(text);
   await input.press('Enter');
-}
-
-/** From Landing: a new message started with the toolbar's add button. */
-async function startNew(page: Page) {
-  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(title(page)).toHaveText('Email');
-  await page.getByRole('button', { name: 'New email' }).click();
-  await expect(title(page)).toHaveText('New Email/New Message');
 }
 
 async function chooseSender(page: Page, label: string) {
@@ -171,7 +154,7 @@ test('completing keeps the row, no longer bold; trash takes it to "Trash"', asyn
 
 test('a send the server refuses keeps the message, and the second try sends it', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   await chooseSender(page, 'demo - dana.demo@velmora.example');
   await page.getByLabel('Subject').fill('Visitor parking');
   await typeAddress(page, 'Recipient', 'tom.at.velmora');
@@ -208,7 +191,7 @@ test('an internal message to lena is read by lena, and its hostile parts run not
   expect((await hostile.json()).code).toBe(200);
 
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   await page.getByLabel('Message type').getByText('Message', { exact: true }).click();
   await expect(page.getByLabel('CC', { exact: true })).toHaveCount(0);
   await chooseSender(page, 'demo - dana.demo@velmora.example');

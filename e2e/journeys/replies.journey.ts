@@ -1,14 +1,10 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot, logInAs, row, title } from '../pages';
+import { keepScreenshot, logInAs, openMessage, title } from '../pages';
 
-/** From Landing: the mail list, loaded on until the message shows, then the message opened. */
-async function openMessage(page: Page, subject: string) {
-  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(page.locator('[role="table"]')).toHaveAttribute('aria-rowcount', /\d+/);
-  while ((await row(page, subject).count()) === 0) await page.getByRole('button', { name: 'Load More' }).click();
-  await row(page, subject).click();
-  await expect(title(page)).toHaveText('Email View/Message View');
+/** The message opened from Landing, its body shown. */
+async function openWhole(page: Page, subject: string) {
+  await openMessage(page, subject);
   await expect(page.getByRole('document', { name: 'Email Body' })).toContainText(/\w/);
 }
 
@@ -20,7 +16,7 @@ async function act(page: Page, action: 'Reply' | 'Forward') {
 
 test('a reply to an answered message gets one "RE: ", and shows its quote and signature below the text', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await openMessage(page, 'RE: RE: Zurich trip: itinerary');
+  await openWhole(page, 'RE: RE: Zurich trip: itinerary');
   await act(page, 'Reply');
   await expect(page.getByLabel('Subject')).toHaveValue('RE: Zurich trip: itinerary');
   const quote = page.getByRole('note', { name: 'Quoted message' });
@@ -35,7 +31,7 @@ test('a reply to an answered message gets one "RE: ", and shows its quote and si
 
 test('a forward says plainly that the attachments stay behind', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await openMessage(page, 'Delivery schedule for order 4711');
+  await openWhole(page, 'Delivery schedule for order 4711');
   await act(page, 'Forward');
   await expect(page.getByLabel('Subject')).toHaveValue('FWD: Delivery schedule for order 4711');
   await expect(page.getByTestId('attachments-left-out')).toHaveText('Attachments are not forwarded: delivery-chart.png, delivery-notes.txt');

@@ -1,6 +1,6 @@
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { keepScreenshot, logInAs, title } from '../pages';
+import { keepScreenshot, logInAs, startNewMessage, title } from '../pages';
 
 const SMALLEST_TARGET = 44;
 const SMALLEST_TEXT = 14;
@@ -43,16 +43,9 @@ async function smallText(texts: Locator): Promise<string[]> {
   );
 }
 
-async function startNew(page: Page) {
-  await page.locator('.landing-card[data-unit="mobileEmail"]').click();
-  await expect(title(page)).toHaveText('Email');
-  await page.getByRole('button', { name: 'New email' }).click();
-  await expect(title(page)).toHaveText('New Email/New Message');
-}
-
 test('the compose screen\'s chips, editor buttons and fields are big enough for a finger', async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
-  await startNew(page);
+  await startNewMessage(page);
   const recipient = page.getByLabel('Recipient', { exact: true });
   await recipient.fill('lena.light@velmora.example');
   await recipient.press('Enter');
