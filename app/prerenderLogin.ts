@@ -3,7 +3,7 @@ import { createServer, type Plugin, type PluginOption } from 'vite';
 import { loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
 import { AuthDefaults } from './src/libs/Authentication';
 
-const MARKUP_MODULE = '/src/prerender/loginMarkup.ts';
+const MARKUP_MODULE = '/src/app/prerender/loginMarkup.ts';
 const PLATFORM_MODULE = '/src/platform/memory.ts';
 
 /**
@@ -30,7 +30,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
         ssr: { noExternal: ['quasar'] },
       });
       try {
-        const markup = (await server.ssrLoadModule(MARKUP_MODULE)) as typeof import('./src/prerender/loginMarkup');
+        const markup = (await server.ssrLoadModule(MARKUP_MODULE)) as typeof import('./src/app/prerender/loginMarkup');
         const platform = (await server.ssrLoadModule(PLATFORM_MODULE)) as typeof import('./src/platform/memory');
         rendered = await markup.renderLoginMarkup(platform.createMemoryPlatform());
       } finally {

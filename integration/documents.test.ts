@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, makeClient, startReferenceServer } from './harness';
-import type { DocumentItem } from '../app/src/store/modules/documents';
+import type { DocumentItem } from '../app/src/units/documents/store';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startRecordingServer, startReferenceServer } from './harness';
-import { chooseEmailFolders, EMAIL_FOLDER_OPTIONS } from '../app/src/layouts/panels/emailFolders';
-import { restartList, userServer } from '../app/src/store/unitLists';
+import { chooseEmailFolders, EMAIL_FOLDER_OPTIONS } from '../app/src/units/email/emailFolders';
+import { restartList, userServer } from '../app/src/shared/list/unitLists';
 import { showToast } from '../app/src/ui/lazyPlugins';
-import type { ServerRecord } from '../app/src/store/paging';
-import { bodyHtml, outgoingRecord, sendAction, type NewEmailRecord } from '../app/src/pages/email/compose';
+import type { ServerRecord } from '../app/src/shared/list/paging';
+import { bodyHtml, outgoingRecord, sendAction, type NewEmailRecord } from '../app/src/units/email/compose';
 
 vi.mock('../app/src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 

@@ -10,8 +10,8 @@ import { allowedOrigins } from './network';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../app/src/platform/memory';
 import { createDebugLog } from '../app/src/libs/debugLog';
 import { createLibs } from '../app/src/libs';
-import { createAppStore } from '../app/src/store';
-import { registerWorkModules } from '../app/src/store/workModules';
+import { createAppStore } from '../app/src/app/store';
+import { registerWorkModules } from '../app/src/app/store/workModules';
 import type { LoadingPort } from '../app/src/libs/loading';
 import type { Fetch } from '../app/src/libs/http';
 

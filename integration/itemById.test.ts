@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, makeClient, startReferenceServer, until } from './harness';
-import { useItem } from '../app/src/pages/items/useItem';
-import type { ListScreenUnit } from '../app/src/pages/lists/useUnitList';
-import type { ServerRecord } from '../app/src/store/paging';
-import { UNIT_TABLE } from '../app/src/store/units';
+import { useItem } from '../app/src/shared/items/useItem';
+import type { ListScreenUnit } from '../app/src/shared/list/useUnitList';
+import type { ServerRecord } from '../app/src/shared/list/paging';
+import { UNIT_TABLE } from '../app/src/shared/units';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeLoggedInClient, microtasksDone, startRecordingServer, until, watchRequests, type RecordedAnswer } from './harness';
-import { useUnitList } from '../app/src/pages/lists/useUnitList';
-import { taskRow } from '../app/src/pages/lists/rows';
-import { restartList } from '../app/src/store/unitLists';
+import { useUnitList } from '../app/src/shared/list/useUnitList';
+import { taskRow } from '../app/src/shared/list/rows';
+import { restartList } from '../app/src/shared/list/unitLists';
 
 /** A server of `total` tasks in blocks; `fault` answers in its place while it returns something. */
 let total = 45;

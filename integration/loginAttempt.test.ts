@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startReferenceServer } from './harness';
-import { attemptLogin, LOCKED_OUT, LOGIN_FAILED } from '../app/src/pages/login/attempt';
+import { attemptLogin, LOCKED_OUT, LOGIN_FAILED } from '../app/src/app/screens/loginAttempt';
 
 // a server of its own for each test: the server slows down an account after wrong passwords too
 let server: Awaited<ReturnType<typeof startReferenceServer>>;

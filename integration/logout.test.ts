@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startRecordingServer, startReferenceServer, until } from './harness';
-import { LOGOUT_FAILED } from '../app/src/store/modules/login';
-import { UNIT_TABLE, unitEntry } from '../app/src/store/units';
-import { blockRequest, recordsOf } from '../app/src/store/unitLists';
-import { chooseKind, idOf } from '../app/src/pages/notifications/screen';
-import { useNotificationItem } from '../app/src/pages/notifications/viewItem';
+import { LOGOUT_FAILED } from '../app/src/app/store/login';
+import { UNIT_TABLE, unitEntry } from '../app/src/shared/units';
+import { blockRequest, recordsOf } from '../app/src/shared/list/unitLists';
+import { chooseKind, idOf } from '../app/src/units/notifications/screen';
+import { useNotificationItem } from '../app/src/units/notifications/viewItem';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

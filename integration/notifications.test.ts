@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startReferenceServer, until } from './harness';
-import { chooseKind, dismiss, fetchNotifications, idOf, isDismissed, recordsOfKind } from '../app/src/pages/notifications/screen';
-import { chooseNotificationState } from '../app/src/layouts/panels/notificationStates';
-import { useNotificationItem } from '../app/src/pages/notifications/viewItem';
+import { chooseKind, dismiss, fetchNotifications, idOf, isDismissed, recordsOfKind } from '../app/src/units/notifications/screen';
+import { chooseNotificationState } from '../app/src/units/notifications/notificationStates';
+import { useNotificationItem } from '../app/src/units/notifications/viewItem';
 import { showToast } from '../app/src/ui/lazyPlugins';
-import type { NotificationRecord } from '../app/src/store/modules/notifications';
+import type { NotificationRecord } from '../app/src/units/notifications/store';
 
 vi.mock('../app/src/ui/lazyPlugins', () => ({ showToast: vi.fn(async () => undefined), showDialog: vi.fn() }));
 

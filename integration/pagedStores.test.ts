@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeLoggedInClient, startRecordingServer } from './harness';
-import { restartList } from '../app/src/store/unitLists';
+import { restartList } from '../app/src/shared/list/unitLists';
 
 /** A server holding `total` records per unit, answering blocks by `s_mBlock` and `s_mBlockSize`. */
 let total = 45;

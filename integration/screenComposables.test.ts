@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { makeLoggedInClient, microtasksDone, startRecordingServer, until, watchRequests, type RecordedAnswer } from './harness';
-import { useUnitList } from '../app/src/pages/lists/useUnitList';
-import { stageOf, useItem } from '../app/src/pages/items/useItem';
-import { useFormSave, type FormSaveDialogs } from '../app/src/pages/items/useFormSave';
-import { taskRow } from '../app/src/pages/lists/rows';
-import type { FormRecord } from '../app/src/components/userForm/fields';
-import type { ServerRecord } from '../app/src/store/paging';
+import { useUnitList } from '../app/src/shared/list/useUnitList';
+import { stageOf, useItem } from '../app/src/shared/items/useItem';
+import { useFormSave, type FormSaveDialogs } from '../app/src/shared/items/useFormSave';
+import { taskRow } from '../app/src/shared/list/rows';
+import type { FormRecord } from '../app/src/shared/forms/fields';
+import type { ServerRecord } from '../app/src/shared/list/paging';
 
 /** What the server answers to each data action; a test may change it. */
 let answers: Record<string, RecordedAnswer> = {};

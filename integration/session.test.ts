@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ANSWERS, DEMO, makeClient, startReferenceServer, until } from './harness';
 import { AnswerError } from '../app/src/libs/answers';
-import { restartList } from '../app/src/store/unitLists';
+import { restartList } from '../app/src/shared/list/unitLists';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

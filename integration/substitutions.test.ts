@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startReferenceServer } from './harness';
-import { useSubstitutionForm } from '../app/src/pages/substitutes/useSubstitutionForm';
-import type { ServerRecord } from '../app/src/store/paging';
+import { useSubstitutionForm } from '../app/src/units/substitutions/useSubstitutionForm';
+import type { ServerRecord } from '../app/src/shared/list/paging';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

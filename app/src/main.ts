@@ -9,16 +9,16 @@ import { matCancel, matCheckCircle, matError, matInfo, matPriorityHigh, matWarni
 import 'quasar/dist/quasar.css?first';
 import './css/app.css';
 
-import App from './App.vue';
+import App from './app/App.vue';
 import { overlay } from './ui/overlay';
 import { pickPlatform } from './platform/pick';
 import type { Platform } from './platform/types';
 import { createDeferredLibs } from './libs/deferred';
 import { createDebugLog } from './libs/debugLog';
 import { AuthDefaults } from './libs/Authentication';
-import { startApp } from './boot/start';
-import { preloadPicture } from './boot/loadAhead';
-import type { EarlyInput } from './boot/earlyInput';
+import { startApp } from './app/boot/start';
+import { preloadPicture } from './app/boot/loadAhead';
+import type { EarlyInput } from './app/boot/earlyInput';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
 import { KIT_CONFIG } from './ui/kitConfig';
 import { NOT_LOGIN_FIRST, SENT_EARLY } from './platform/firstScreen';
@@ -49,7 +49,7 @@ bindLazyPlugins(app);
 
 // what was typed on the page's Login screen before the app took its place, read by code loaded
 // beside the start, only then
-const earlyInput = takeOver ? import('./boot/earlyInput') : undefined;
+const earlyInput = takeOver ? import('./app/boot/earlyInput') : undefined;
 let early: EarlyInput | undefined;
 
 /** The request layer and the start on the platform picked. */
@@ -99,7 +99,7 @@ function start(platform: Platform) {
         void import('./ui/plugins').catch(() => undefined);
         // the first tap on Log in or Servers then waits for nothing it could have had already
         void libs.prepare().catch(() => undefined);
-        void import('./boot/laterScreens').catch(() => undefined);
+        void import('./app/boot/laterScreens').catch(() => undefined);
         // the worker that lets the installed app start offline, and the offer of a new version
         if (!platform.isNativeShell) {
 

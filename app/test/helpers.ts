@@ -1,8 +1,8 @@
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../src/platform/memory';
 import { createDebugLog } from '../src/libs/debugLog';
 import { createLibs } from '../src/libs';
-import { createAppStore } from '../src/store';
-import { registerWorkModules } from '../src/store/workModules';
+import { createAppStore } from '../src/app/store';
+import { registerWorkModules } from '../src/app/store/workModules';
 import type { Fetch } from '../src/libs/http';
 
 /** A store on the memory platform, with the real libs; `fetch` is what the libs send with. */

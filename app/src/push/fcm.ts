@@ -3,9 +3,9 @@ import { matAnnouncement } from '@quasar/extras/material-icons';
 import type { IncomingPush, Platform } from '../platform/types';
 import type { DebugLog } from '../libs/debugLog';
 import type { HttpClient } from '../libs/http';
-import type { AppStore } from '../store';
-import type { LoginPayload } from '../store/modules/login';
-import type { TappedTarget } from '../store/rootState';
+import type { AppStore } from '../app/store';
+import type { LoginPayload } from '../app/store/login';
+import type { TappedTarget } from '../shared/store/rootState';
 import { AuthDefaults } from '../libs/Authentication';
 import { NO_TARGET } from './tapTarget';
 

@@ -1,7 +1,7 @@
 import type { Router } from 'vue-router';
-import type { AppStore } from '../store';
+import type { AppStore } from '../app/store';
 import type { DebugLog } from '../libs/debugLog';
-import { createGoTo, type GoTo } from '../router/goTo';
+import { createGoTo, type GoTo } from '../shared/navigation/goTo';
 import { NO_TARGET, tapTarget } from './tapTarget';
 
 /**

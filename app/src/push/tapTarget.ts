@@ -1,4 +1,4 @@
-import type { RootState, TappedTarget } from '../store/rootState';
+import type { RootState, TappedTarget } from '../shared/store/rootState';
 
 /** What a stored tap target holds when no tapped push waits to be opened. */
 export const NO_TARGET: TappedTarget = { table: '', id: '0' };

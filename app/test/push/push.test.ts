@@ -6,7 +6,7 @@ import { matAnnouncement } from '@quasar/extras/material-icons';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { createDebugLog } from '../../src/libs/debugLog';
 import { createLibs } from '../../src/libs';
-import { createAppStore } from '../../src/store';
+import { createAppStore } from '../../src/app/store';
 import { createPush } from '../../src/push';
 import { goToAfterNotificationTap } from '../../src/push/opener';
 import { launchUrl, takeLaunchPush } from '../../src/sw/launch';

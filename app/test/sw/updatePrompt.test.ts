@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { makeStore } from '../helpers';
-import { createAppRouter } from '../../src/router';
-import { routes } from '../../src/router/routes';
+import { createAppRouter } from '../../src/app/router';
+import { routes } from '../../src/app/router/routes';
 import { FORM_SCREENS, offerNewVersions } from '../../src/sw/updatePrompt';
 
 async function setUp(start: string) {

@@ -1,0 +1,30 @@
+import { loadRouteLocation, type Router } from 'vue-router';
+import { unitEntry } from '../../shared/units';
+
+type Idle = (run: () => void) => void;
+
+const whenIdle: Idle = (run) => {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 500);
+};
+
+/**
+ * Once Landing is drawn, while the app has nothing else to do: the code of the screens its cards
+ * open and of their items' views, one screen at a time, so that a screen's first opening waits for
+ * no code, as its second does not. Code only: nothing is asked of the server.
+ */
+export function loadCardScreensAhead(router: Router, units: string[], idle: Idle = whenIdle): void {
+  const screens = units.flatMap((unit) => {
+    const entry = unitEntry(unit);
+    return entry ? [entry.screens.list, entry.screens.view].filter((name): name is string => name !== undefined) : [];
+  });
+  const next = () => {
+    const name = screens.shift();
+    if (name === undefined || !router.hasRoute(name)) return;
+    const to = router.resolve({ name, params: { id: '0' } });
+    void loadRouteLocation(to)
+      .catch(() => undefined)
+      .then(() => idle(next));
+  };
+  idle(next);
+}

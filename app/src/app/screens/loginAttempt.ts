@@ -1,0 +1,57 @@
+import type { AppStore } from '../store';
+import { LOCK_ATTEMPTS, lockStatus } from '../store/loginLock';
+
+export const LOCKED_OUT =
+  'You tried to login too many times. You need to wait for an hour before trying to login again.';
+/** From this failure on, the user is told how many attempts are left before the lock. */
+export const WARN_FROM = 3;
+
+/** What a wrong password is told: from the third, how far the lock is. */
+export function invalidText(failures: number): string {
+  const left = LOCK_ATTEMPTS - failures;
+  if (failures < WARN_FROM || left <= 0) return 'Invalid Credentials';
+  return `Invalid Credentials. ${left} ${left === 1 ? 'attempt' : 'attempts'} left before a one-hour lock.`;
+}
+
+/** The lock and when it ends, as the user is told it. */
+export const lockedText = (retryAt: string | null) => (retryAt ? `${LOCKED_OUT} You can try to login at ${retryAt}.` : LOCKED_OUT);
+
+export const LOGIN_FAILED =
+  'Something went wrong on login. Please check your credentials or the information you entered';
+
+/** What a login attempt came to; the screen turns it into a toast or a navigation. */
+export type LoginOutcome =
+  | { kind: 'success' }
+  | { kind: 'refused'; message: string; timeout: number };
+
+const refused = (message: string, timeout = 2500): LoginOutcome => ({ kind: 'refused', message, timeout });
+
+/** One press of "Log in": checks, lock-out, the login itself and the failed-login count. */
+export async function attemptLogin(store: AppStore, name: string, password: string, now = Date.now()): Promise<LoginOutcome> {
+  const { activeServer: server, activeClient: client } = store.state.servers;
+
+  if (lockStatus(store.state.login, now) === 'expired') await store.dispatch('login/clearFailedLogin');
+
+  if (!name) return refused('Please fill the username', 1500);
+  if (!password) return refused('Please fill the password', 1500);
+  if (!server) return refused('An active server has not been specified', 1500);
+  if (!client) return refused('An active client has not been specified', 1500);
+
+  if (lockStatus(store.state.login, now) === 'locked') {
+    return refused(lockedText(store.state.login.retryLoginIn));
+  }
+
+  try {
+    await store.dispatch('login/doLogin', { name, password, server, client });
+    return { kind: 'success' };
+  } catch (failure) {
+    // the user service has come with the login request: its module is there by now
+    const { InvalidCredentials } = await import('../../libs/UserService');
+    if (!(failure instanceof InvalidCredentials)) return refused(LOGIN_FAILED);
+    await store.dispatch('login/setFailedLogin');
+    const count = store.state.login.failedLogins;
+    if (count < LOCK_ATTEMPTS) return refused(invalidText(count), count >= WARN_FROM ? 4000 : 2500);
+    if (count === LOCK_ATTEMPTS) await store.dispatch('login/setFifthTimeFailed');
+    return refused(lockedText(store.state.login.retryLoginIn), 4000);
+  }
+}

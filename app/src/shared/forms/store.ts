@@ -1,0 +1,105 @@
+import type { Module } from 'vuex';
+import type { RootState } from '../store/rootState';
+import type { StoreDeps } from '../store/deps';
+import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
+import type { FormField, FormRecord } from '../../../../protocol/userForms';
+import { Shapes } from '../../libs/answers';
+
+export interface UserformsState {
+  viewFormObj: Record<string, FormRecord>;
+  editFormObj: Record<string, FormRecord>;
+}
+
+interface ServerAndClient {
+  server: string;
+  client: string;
+}
+
+export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils }): Module<UserformsState, RootState> => {
+  const { request, files } = deps;
+  return {
+    namespaced: true,
+    state: () => ({ viewFormObj: {}, editFormObj: {} }),
+    mutations: {
+      SET_FORM_OBJ(state, [field, map]: [keyof UserformsState, Record<string, FormRecord>]) {
+        state[field] = map;
+      },
+    },
+    actions: {
+      setViewFormObj({ commit }, map: Record<string, FormRecord>) {
+        commit('SET_FORM_OBJ', ['viewFormObj', map]);
+      },
+      setEditFormObj({ commit }, map: Record<string, FormRecord>) {
+        commit('SET_FORM_OBJ', ['editFormObj', map]);
+      },
+
+      /** Fetches a task's form and keeps it, alone, for the view and the edit screen. */
+      async fetchUserForm({ dispatch }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
+        const answer = await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server }, Shapes.userForm);
+        const form = answer.data;
+        await dispatch('setViewFormObj', { [taskId]: form });
+        await dispatch('setEditFormObj', { [taskId]: form });
+        return form;
+      },
+
+      async saveUserForm(_context, args: ServerAndClient & { taskId: string; complete: boolean; fields: FormField[] }) {
+        return request.post({
+          unit: 'mUserForms',
+          dataAction: 's_saveUserFormFields',
+          s_taskIdVar: args.taskId,
+          s_completeTaskVar: args.complete,
+          s_fieldsObj: JSON.stringify(args.fields),
+          client: args.client,
+          server: args.server,
+        }, Shapes.unread);
+      },
+
+      async saveApproveReject(
+        _context,
+        args: ServerAndClient & { taskId: string; fields: FormField[]; approveRejectField: FormField; newValue: string },
+      ) {
+        return request.post({
+          unit: 'mUserForms',
+          dataAction: 's_saveApproveReject',
+          s_taskIdVar: args.taskId,
+          s_fieldsObj: JSON.stringify(args.fields),
+          s_approveRejectField: JSON.stringify(args.approveRejectField),
+          s_newValue: args.newValue,
+          client: args.client,
+          server: args.server,
+        }, Shapes.unread);
+      },
+
+      /** Downloads a file field onto the device; done once the file is written. */
+      downloadFile({ rootState }, { field, server, client }: ServerAndClient & { field: FormField }) {
+        return request.fetchFile({
+          field: String(field.dbcolumn ?? ''),
+          table: String(field.tableName ?? ''),
+          component: 'RiveroAction',
+          id: field.processId ?? '',
+          fileName: String(field.value?.name ?? ''),
+          unit: rootState.activeUnit,
+          client,
+          server,
+        });
+      },
+
+      trackViewFile(_context, { field, server, client }: ServerAndClient & { field: FormField }) {
+        return request.post({
+          unit: 'mUserForms',
+          dataAction: 'u_trackViewFile',
+          u_docName: field.value?.name,
+          u_procId: field.processId,
+          u_fieldName: `${field.tableName}.${field.dbcolumn}`,
+          u_fieldDBName: field.name,
+          client,
+          server,
+        });
+      },
+
+      openFile(_context, fileName: string) {
+        return files.openFile(fileName);
+      },
+    },
+  };
+};

@@ -1,0 +1,35 @@
+import type { Module } from 'vuex';
+import type { RootState } from '../store/rootState';
+
+/** What a form screen held when the login ended under it, to be put back after the next login. */
+export interface Draft {
+  /** the screen's address, where the values go back */
+  path: string;
+  /** whose they are: another user's login finds nothing */
+  user: string;
+  values: unknown;
+}
+
+export interface DraftsState {
+  /** in memory only: typed values never reach the device's storage */
+  held: Draft | null;
+}
+
+export function createDraftsModule(): Module<DraftsState, RootState> {
+  return {
+    namespaced: true,
+    state: () => ({ held: null }),
+    mutations: {
+      KEEP_DRAFT(state, draft: Draft) {
+        state.held = draft;
+      },
+      DROP_DRAFT(state) {
+        state.held = null;
+      },
+    },
+    actions: {
+      keepDraft: ({ commit }, draft: Draft) => commit('KEEP_DRAFT', draft),
+      dropDraft: ({ commit }) => commit('DROP_DRAFT'),
+    },
+  };
+}

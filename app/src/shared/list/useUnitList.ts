@@ -1,0 +1,72 @@
+import { computed } from 'vue';
+import type { AppStore } from '../../app/store';
+import type { ServerRecord } from './paging';
+import type { GoTo } from '../navigation/goTo';
+import { blockRequest, listStateOf, pagingOf, recordsOf, restartList, retryBlock, userServer, type ListOutcome } from './unitLists';
+import type { RowRecord, RowWrapper } from './rows';
+import { UNIT_TABLE } from '../units';
+
+/** The units whose list screen shows the two-column table. */
+export type ListScreenUnit = 'mTasks' | 'mobileProcesses' | 'mSubstitutesTasks' | 'mMySubstitutes' | 'mobileEmail';
+
+export interface UnitListConfig {
+  unit: ListScreenUnit;
+  toRow: (record: ServerRecord) => RowRecord;
+  /** data action of the entry fetch, "Load More" and the pull */
+  dataAction: 's_mFetch' | 's_mVLTFetch';
+  /** the entry fetch and "Load More" send no filter key */
+  withoutFilters?: boolean;
+  /** fetch the unit's applications for the filter panel after the first block */
+  applications?: boolean;
+}
+
+/** What a list screen does between its store and the two-column table. */
+export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig) {
+  const records = computed(() => recordsOf(store, config.unit));
+  // each record's row is built once; showing the next block builds only its rows
+  const built = new WeakMap<ServerRecord, RowWrapper>();
+  const rows = computed(() =>
+    records.value.map((record) => {
+      let row = built.get(record);
+      if (!row) built.set(record, (row = { rows: config.toRow(record) }));
+      return row;
+    }),
+  );
+  const endOfResults = computed(() => pagingOf(store, config.unit)?.endOfResults ?? null);
+
+  const listState = computed(() => listStateOf(store, config.unit));
+  const { module } = UNIT_TABLE[config.unit];
+  // read once: the list drawn again starts where it was left (a fresh opening has set it to 0)
+  const topRowAtStart = pagingOf(store, config.unit)?.topRow ?? 0;
+  const keepTopRow = (row: number) => store.dispatch(`${module}/keepTopRow`, row);
+
+  const nextBlock = () => blockRequest(store, config.unit, config.dataAction, config.withoutFilters ? {} : undefined);
+
+  /** The filter panel's applications come after the first block that arrives. */
+  let applicationsDue = false;
+  async function afterFirstBlock(outcome: ListOutcome) {
+    if (outcome.kind !== 'fetched' || !applicationsDue) return;
+    applicationsDue = false;
+    const { server, client } = userServer(store);
+    await store.dispatch('application/getApplicationList', [config.unit, 's_getApplicationList', server, client]).catch(() => undefined);
+  }
+
+  async function open() {
+    await store.dispatch('setActiveUnit', config.unit);
+    if (records.value.length > 0) return;
+    applicationsDue = !!config.applications;
+    await afterFirstBlock(await nextBlock());
+  }
+
+  /** The Retry of a failed block: the same request again. */
+  const retry = async () => afterFirstBlock(await retryBlock(store, config.unit));
+
+  const refresh = () => restartList(store, config.unit, { dataAction: config.dataAction });
+
+  async function onShowViewForm(rowID: RowRecord['rowID']) {
+    await goTo(UNIT_TABLE[config.unit].screens.view, { id: String(rowID) });
+  }
+
+  void open();
+  return { rows, endOfResults, listState, topRowAtStart, keepTopRow, retry, onShowMore: nextBlock, refresh, onShowViewForm };
+}

@@ -1,0 +1,64 @@
+import type { StoreDeps } from '../../shared/store/deps';
+import type { RequestObject } from '../../libs/Request';
+import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
+import { pagedUnitModule, type RecordArgs } from '../../shared/list/pagedUnit';
+import { Shapes } from '../../libs/answers';
+
+export interface ProcessesState extends PagingState {
+  processesData: ServerRecord[];
+  processViewForm: Record<string, unknown>;
+  sortedProcessViewFormKeys: string[];
+  fetchCounterProcess: number;
+  currentProcessTitle: string;
+  singleProcessDataArr: ServerRecord[];
+}
+
+export const processesState = (): ProcessesState => ({
+  processesData: [],
+  processViewForm: {},
+  sortedProcessViewFormKeys: [],
+  ...pagingState(unitFilters({ s_mMultiStateVar: ['0', '1', '2'] })),
+  fetchCounterProcess: 0,
+  currentProcessTitle: '',
+  singleProcessDataArr: [],
+});
+
+export const createProcessesModule = (deps: StoreDeps) =>
+  pagedUnitModule(
+    deps,
+    processesState,
+    {
+      list: 'processesData',
+      counter: 'fetchCounterProcess',
+      fetch: { action: 'getProcesses', mutation: 'SET_PROCESS_DATA' },
+      // the process tabs keep their state group as text, such as "0,1,2"
+      tab: { member: 's_mMultiStateVar', as: 'text' },
+      viewForm: {
+        field: 'processViewForm',
+        sortedKeys: 'sortedProcessViewFormKeys',
+        mutation: 'SET_PROCESS_VIEW_FORM',
+        get: 'getProcessPageViewForm',
+        set: 'setProcessPageViewForm',
+      },
+      title: { field: 'currentProcessTitle', mutation: 'EDIT_CURRENT_PROCESS_TITLE', action: 'editCurrentProcessTitle' },
+      remove: { mutation: 'REMOVE_PROCESS_FROM_PROCESSES_LIST', action: 'removeProcess' },
+    },
+    {
+      mutations: {
+        SET_SINGLE_PROCESS_DATA(state, records: ServerRecord[]) {
+          state.singleProcessDataArr = records;
+        },
+      },
+      actions: {
+        async getSingleProcess({ commit }, [unit, dataAction, server, client, id]: RecordArgs) {
+          const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
+          commit('SET_SINGLE_PROCESS_DATA', answer.data.data);
+          return answer.data;
+        },
+        /** Sends the note request as the caller built it. */
+        createProcessNoteAction(_context, note: RequestObject) {
+          return deps.request.post(note, Shapes.noteResult);
+        },
+      },
+    },
+  );

@@ -1,0 +1,41 @@
+import type { StoreDeps } from '../../shared/store/deps';
+import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
+import { pagedUnitModule, singleRecordAction } from '../../shared/list/pagedUnit';
+
+export interface SubstituteTasksState extends PagingState {
+  substituteTasksData: ServerRecord[];
+  substituteTaskViewForm: Record<string, unknown>;
+  sortedSubstituteTaskViewFormKeys: string[];
+  fetchCounterSubstituteTasks: number;
+  currentSubstituteTaskTitle: string;
+}
+
+export const substituteTasksState = (): SubstituteTasksState => ({
+  substituteTasksData: [],
+  substituteTaskViewForm: {},
+  sortedSubstituteTaskViewFormKeys: [],
+  ...pagingState(unitFilters({ s_mMultiStateVar: ['1'] })),
+  fetchCounterSubstituteTasks: 0,
+  currentSubstituteTaskTitle: '',
+});
+
+export const createSubstituteTasksModule = (deps: StoreDeps) =>
+  pagedUnitModule(deps, substituteTasksState, {
+    list: 'substituteTasksData',
+    counter: 'fetchCounterSubstituteTasks',
+    fetch: { action: 'getSubstituteTasks', mutation: 'SET_SUBSTITUTE_TASK_DATA' },
+    tab: { member: 's_mMultiStateVar', as: 'list' },
+    viewForm: {
+      field: 'substituteTaskViewForm',
+      sortedKeys: 'sortedSubstituteTaskViewFormKeys',
+      mutation: 'SET_SUBSTITUTE_TASK_VIEW_FORM',
+      get: 'getSubstituteTaskPageViewForm',
+      set: 'setSubstituteTaskPageViewForm',
+    },
+    title: {
+      field: 'currentSubstituteTaskTitle',
+      mutation: 'EDIT_CURRENT_SUBSTITUTE_TASK_TITLE',
+      action: 'editCurrentSubstituteTaskTitle',
+    },
+    remove: { mutation: 'REMOVE_SUBSTITUTE_TASK_FROM_TASKS_LIST', action: 'removeSubstituteTask' },
+  }, { actions: { getSingleSubstituteTask: singleRecordAction(deps) } });

@@ -1,0 +1,117 @@
+import { computed, reactive, ref } from 'vue';
+import type { AppStore } from '../../app/store';
+import type { GoTo } from '../../shared/navigation/goTo';
+import type { ServerRecord } from '../../shared/list/paging';
+import type { PersonnelChoice, SaveMessage } from './store';
+import { userServer } from '../../shared/list/unitLists';
+import { describeFailure } from '../../libs/answers';
+import { showFailure } from '../../shared/load/failures';
+import { showToast } from '../../ui/lazyPlugins';
+import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
+
+const UNIT = 'mMySubstitutes';
+
+/** What the form tells the user. */
+export interface SubstitutionDialogs {
+  /** a Save that was not sent, or that the server refused: what is wrong */
+  refused(text: string): Promise<void>;
+  /** a Save that got no answer */
+  failed(error: unknown, text: string): Promise<void>;
+}
+
+const quasarDialogs: SubstitutionDialogs = {
+  refused: (text) => showToast({ color: 'negative', message: text, timeout: 1500 }),
+  failed: showFailure,
+};
+
+export interface SubstitutionFormConfig {
+  screen: SubstitutionScreen;
+  /** the route's id and the record under change, on the edit screen */
+  id?: string;
+  record?: ServerRecord;
+}
+
+/** Where the form's layout stands: on its way, in, or not fetched (with what the user is told). */
+export type LayoutLoad = { status: 'loading' | 'done' } | { status: 'error'; error: string };
+
+/** The two screens' form: what they fetch on opening, the values, Save and Cancel. */
+export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: SubstitutionFormConfig, dialogs: SubstitutionDialogs = quasarDialogs) {
+  const values = reactive(config.screen === 'edit' ? valuesOf(config.record) : emptyValues());
+  const saving = ref(false);
+  /** the values have gone to the server: leaving loses nothing */
+  const saved = ref(false);
+  const layoutLoad = ref<LayoutLoad>({ status: 'done' });
+  const unit = store.state.activeUnit;
+  const state = store.state.mySubstitutes;
+
+  const formShown = computed(
+    () =>
+      store.state.activeUnit === UNIT &&
+      Object.keys((state.mySubstituteViewForm.page as object | null | undefined) ?? {}).length > 0 &&
+      state.sortedMySubstituteViewFormKeys.length > 0,
+  );
+  const categories = computed(
+    () => ((state.mySubstituteViewForm.page as { categories?: Record<string, { icon?: string; title?: string }> } | undefined)?.categories ?? {}),
+  );
+  const choices = computed<PersonnelChoice[]>(() => state.personnelList[0]?.data ?? []);
+  const user = computed(() => store.state.login.userData.activeUser ?? '');
+
+  async function loadLayout() {
+    const { server, client } = userServer(store);
+    layoutLoad.value = { status: 'loading' };
+    try {
+      await store.dispatch('mySubstitutes/getMySubstitutesPageViewForm', [unit, 's_getPageLayoutView', server, client, 0]);
+      layoutLoad.value = { status: 'done' };
+    } catch (error) {
+      layoutLoad.value = { status: 'error', error: describeFailure(error, store.state.connection === 'offline') };
+    }
+  }
+
+  /** Opening: the form's layout (only for this unit) and the people to choose from. */
+  function open() {
+    const { server, client } = userServer(store);
+    if (unit === UNIT) void loadLayout();
+    // without it the select offers no choices; nothing else is said
+    store.dispatch('mySubstitutes/getPersonnelList', [unit, 's_getPersonnelList', server, client]).catch(() => undefined);
+    if (config.screen === 'edit' && config.record) void store.dispatch('mySubstitutes/setEditData', [config.record]);
+  }
+
+  async function save() {
+    if (saving.value) return;
+    const { activePersonnelID } = store.state.login.userData;
+    const problem = saveProblem(values, config.screen, activePersonnelID);
+    if (problem) return dialogs.refused(problem);
+    const { server, client } = userServer(store);
+    const members = saveMembers(values, { screen: config.screen, id: config.id, unit: store.state.activeUnit, server, client, personnelId: activePersonnelID });
+    saving.value = true;
+    try {
+      let message: SaveMessage;
+      try {
+        const answer = (await store.dispatch('mySubstitutes/saveMySubstitute', members)) as { data: unknown };
+        message = saveMessageOf(answer.data);
+      } catch (error) {
+        // the values stay for another try
+        return await dialogs.failed(error, 'The substitution could not be saved.');
+      }
+      if (message.code === 'ERROR') return await dialogs.refused(String(message.text ?? ''));
+      saved.value = true;
+      await store.dispatch('resetCounters', UNIT);
+      const fetched = store.dispatch('mySubstitutes/getMySubstitutes', [UNIT, 's_mVLTFetch', server, client, {}]);
+      // a failed block shows on the list with its Retry
+      await fetched.catch(() => undefined);
+      void showToast({ color: 'positive', message: 'Substitution saved', timeout: 1500 }).catch(() => undefined);
+      // the form leaves the history, so the device's back does not open it again
+      await goTo('My Substitutes', {}, { replace: true });
+    } finally {
+      saving.value = false;
+    }
+  }
+
+  /** Back without saving; a form with changes asks first (the screen's leave guard). */
+  async function cancel() {
+    if (config.screen === 'new') await goTo('My Substitutes', {}, { replace: true });
+    else await goTo('My Substitutes View', { id: config.id }, { replace: true });
+  }
+
+  return { values, saving, saved, layoutLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
+}

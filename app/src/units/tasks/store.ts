@@ -1,0 +1,52 @@
+import type { StoreDeps } from '../../shared/store/deps';
+import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
+import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
+import { Shapes } from '../../libs/answers';
+
+export interface TasksState extends PagingState {
+  tasksData: ServerRecord[];
+  taskViewForm: Record<string, unknown>;
+  sortedTaskViewFormKeys: string[];
+  fetchCounterTasks: number;
+  currentTaskTitle: string;
+}
+
+export const tasksState = (): TasksState => ({
+  tasksData: [],
+  taskViewForm: {},
+  sortedTaskViewFormKeys: [],
+  ...pagingState(unitFilters({ s_mMultiStateVar: ['1'] }, { s_showTaskFilter: '' })),
+  fetchCounterTasks: 0,
+  currentTaskTitle: '',
+});
+
+export const createTasksModule = (deps: StoreDeps) =>
+  pagedUnitModule(
+    deps,
+    tasksState,
+    {
+      list: 'tasksData',
+      counter: 'fetchCounterTasks',
+      fetch: { action: 'getTasks', mutation: 'SET_TASK_DATA' },
+      tab: { member: 's_mMultiStateVar', as: 'list' },
+      viewForm: {
+        field: 'taskViewForm',
+        sortedKeys: 'sortedTaskViewFormKeys',
+        mutation: 'SET_TASK_VIEW_FORM',
+        get: 'getTaskPageViewForm',
+        set: 'setTaskPageViewForm',
+      },
+      title: { field: 'currentTaskTitle', mutation: 'EDIT_CURRENT_TASK_TITLE', action: 'editCurrentTaskTitle' },
+      remove: { mutation: 'REMOVE_TASK_FROM_TASKS_LIST', action: 'removeTask' },
+    },
+    {
+      actions: {
+        getSingleTask: singleRecordAction(deps),
+        /** Completes the task on the server; the screen starts its list over afterwards. */
+        async completeTaskOnSlide(_context, [unit, dataAction, server, client, id]: RecordArgs) {
+          await deps.request.post({ unit, dataAction, server, client, s_Task_ID: id }, Shapes.unread);
+          return 'ok';
+        },
+      },
+    },
+  );

@@ -1,0 +1,32 @@
+import { describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { Quasar } from 'quasar';
+import ItemMissing from '../../../src/shared/items/ItemMissing.vue';
+import { goToKey } from '../../../src/shared/navigation/goTo';
+
+function shown(props: { status: 'loading' | 'notFound' | 'failed'; failure?: string }) {
+  const goTo = vi.fn(async () => undefined);
+  const view = mount(ItemMissing, { props: { list: 'Tasks', ...props }, global: { plugins: [Quasar], provide: { [goToKey as symbol]: goTo } } });
+  const buttons = view.findAllComponents({ name: 'QBtn' });
+  return { view, goTo, labels: buttons.map((button) => button.text()), button: (label: string) => buttons.find((b) => b.text() === label)! };
+}
+
+describe('an item screen without its item', () => {
+  it.each([
+    [{ status: 'loading' }, 'Loading…', []],
+    [{ status: 'notFound' }, 'This item was not found.', ['Go to Tasks']],
+    [{ status: 'failed', failure: 'The item could not be loaded. Missing or invalid parameter: s_tempId' }, 'Missing or invalid parameter: s_tempId', ['Retry', 'Go to Tasks']],
+  ] as const)('%j says %j and offers %j', (props, text, labels) => {
+    const screen = shown(props);
+    expect(screen.view.text()).toContain(text);
+    expect(screen.labels).toEqual(labels);
+  });
+
+  it('Retry asks again; the way to the list leaves this screen out of the history', async () => {
+    const screen = shown({ status: 'failed', failure: 'The item could not be loaded.' });
+    await screen.button('Retry').trigger('click');
+    expect(screen.view.emitted('retry')).toHaveLength(1);
+    await screen.button('Go to Tasks').trigger('click');
+    expect(screen.goTo).toHaveBeenCalledWith('Tasks', {}, { replace: true });
+  });
+});
