@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
+// the unit table the shared screens read is defined with the units, as when the app starts
+import '../src/units';
 
 // a unit test never reaches the network: a request that nobody set up fails the test that made
 // it, even when the code under test swallows the rejection

@@ -3,7 +3,8 @@ import type { KeyValueStorage } from '../../platform/types';
 import type { TokenService } from '../../libs/TokenService';
 import type { DebugLog } from '../../libs/debugLog';
 import { AuthDefaults } from '../../libs/Authentication';
-import { UNIT_TABLE, type UnitEntry } from '../../shared/units';
+import type { UnitEntry } from '../../shared/units';
+import { UNIT_TABLE } from '../../units';
 
 /** The stored login while the start is under way: it can be read only once the device is ready. */
 export interface StoredLogin {

@@ -1,6 +1,7 @@
 import type { Router } from 'vue-router';
 import type { AppStore } from '../store';
-import { UNIT_TABLE, type UnitEntry } from '../../shared/units';
+import type { UnitEntry } from '../../shared/units';
+import { UNIT_TABLE } from '../../units';
 
 /** The module of the paged list that a screen shows, if it shows one. */
 function listModuleOf(screen: unknown): string | undefined {

@@ -1,4 +1,5 @@
-import { CARD_ORDER, UNIT_TABLE, type UnitCard, type UnitEntry } from '../../shared/units';
+import type { UnitCard, UnitEntry } from '../../shared/units';
+import { CARD_ORDER, UNIT_TABLE } from '../../units';
 
 /** A Landing card with the unit and the screen it opens. */
 export type LandingCard = UnitCard & { unit: string; screen: string };

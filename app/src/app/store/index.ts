@@ -10,6 +10,8 @@ import { persistencePlugin } from './persistence';
 import { connectionPlugin, type ReachabilitySignal } from './connection';
 import type { Connection, ScreenFailure, TappedTarget } from '../../shared/store/rootState';
 import { moduleFor } from '../../shared/units';
+// the unit table, which the root actions read, is defined with the units
+import '../../units';
 import { createLoginModule } from './login';
 import { createServersModule } from './servers';
 import { createDraftsModule } from '../../shared/items/drafts';

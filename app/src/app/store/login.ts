@@ -7,7 +7,7 @@ import type { Counters, LoginAnswer, MenuEntry } from '../../../../protocol/logi
 import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock';
 import { canMakeLogin } from './restore';
-import { LOGOUT_RESETS } from '../../shared/units';
+import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
 
 export interface UserData {
@@ -86,7 +86,7 @@ export function createLoginModule(
    */
   async function clearUserState({ commit, dispatch, rootState }: { commit: Commit; dispatch: Dispatch; rootState: RootState }) {
     const has = (module: string) => module in rootState;
-    for (const module of LOGOUT_RESETS) {
+    for (const module of logoutResets()) {
       if (has(module)) await dispatch(`${module}/resetCountersForDataFetch`, null, { root: true });
     }
     if (has('emails')) commit('emails/CLEAR_USER_MAIL', null, { root: true });

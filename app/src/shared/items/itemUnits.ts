@@ -1,6 +1,6 @@
-import type { UNIT_TABLE, TableUnit, UnitViewForm } from '../units';
+import type { TableUnit, UnitRegistry, UnitViewForm } from '../units';
 
-type Table = typeof UNIT_TABLE;
+type Table = UnitRegistry;
 
 /** The units whose items the view form shows: those that keep a page layout. */
 export type ViewFormUnit = { [U in TableUnit]: Table[U] extends { viewForm: UnitViewForm } ? U : never }[TableUnit];

@@ -5,7 +5,7 @@ import { userServer } from '../list/unitLists';
 import { allFields, missingRequired, type FormRecord } from '../forms/fields';
 import { showFailure } from '../load/failures';
 import { showDialog, showToast } from '../../ui/lazyPlugins';
-import { UNIT_TABLE } from '../units';
+import { unitTable } from '../units';
 
 export interface FormSaveConfig {
   id: string;
@@ -73,7 +73,7 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig,
     const map = { [config.id]: JSON.parse(JSON.stringify(kept)) as FormRecord };
     await store.dispatch('userforms/setViewFormObj', map);
     await store.dispatch('userforms/setEditFormObj', map);
-    const { module, removeAction, screens } = UNIT_TABLE[config.unit];
+    const { module, removeAction, screens } = unitTable()[config.unit];
     await dialogs.confirmed(complete ? COMPLETED[config.unit] : 'Saved');
     // the edit screen leaves the history, so the device's back does not open the form again
     if (complete) {

@@ -4,7 +4,7 @@ import type { ServerRecord } from './paging';
 import type { GoTo } from '../navigation/goTo';
 import { blockRequest, listStateOf, pagingOf, recordsOf, restartList, retryBlock, userServer, type ListOutcome } from './unitLists';
 import type { RowRecord, RowWrapper } from './rows';
-import { UNIT_TABLE } from '../units';
+import { unitTable } from '../units';
 
 /** The units whose list screen shows the two-column table. */
 export type ListScreenUnit = 'mTasks' | 'mobileProcesses' | 'mSubstitutesTasks' | 'mMySubstitutes' | 'mobileEmail';
@@ -35,7 +35,7 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
   const endOfResults = computed(() => pagingOf(store, config.unit)?.endOfResults ?? null);
 
   const listState = computed(() => listStateOf(store, config.unit));
-  const { module } = UNIT_TABLE[config.unit];
+  const { module } = unitTable()[config.unit];
   // read once: the list drawn again starts where it was left (a fresh opening has set it to 0)
   const topRowAtStart = pagingOf(store, config.unit)?.topRow ?? 0;
   const keepTopRow = (row: number) => store.dispatch(`${module}/keepTopRow`, row);
@@ -64,7 +64,7 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
   const refresh = () => restartList(store, config.unit, { dataAction: config.dataAction });
 
   async function onShowViewForm(rowID: RowRecord['rowID']) {
-    await goTo(UNIT_TABLE[config.unit].screens.view, { id: String(rowID) });
+    await goTo(unitTable()[config.unit].screens.view, { id: String(rowID) });
   }
 
   void open();

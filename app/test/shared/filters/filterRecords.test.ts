@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dateRangeSave, parseDay, rangeInForce, storedDay, taskFilterSave, type TaskFilterResult } from '../../../src/shared/filters/filterRecords';
 import { markedTab } from '../../../src/shared/filters/stateTabs';
-import { stateTabsFor, UNIT_TABLE, type UnitEntry } from '../../../src/shared/units';
+import { stateTabsFor, type UnitEntry } from '../../../src/shared/units';
+import { UNIT_TABLE } from '../../../src/units';
 import { tasksState } from '../../../src/units/tasks/store';
 import { processesState } from '../../../src/units/processes/store';
 import { substituteTasksState } from '../../../src/units/substituteTasks/store';

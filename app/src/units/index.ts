@@ -1,0 +1,40 @@
+import { defineUnitTable, type UnitEntry, type UnitScreen } from '../shared/units';
+import { tasksUnit } from './tasks/unit';
+import { substitutionsUnit } from './substitutions/unit';
+import { substituteTasksUnit } from './substituteTasks/unit';
+import { emailUnit } from './email/unit';
+import { processesUnit } from './processes/unit';
+import { notificationsUnit } from './notifications/unit';
+import { documentsUnit } from './documents/unit';
+
+/** The table of units by code, in the order in which the logout starts their lists over. */
+export const UNIT_TABLE = {
+  [tasksUnit.code]: tasksUnit,
+  [substitutionsUnit.code]: substitutionsUnit,
+  [substituteTasksUnit.code]: substituteTasksUnit,
+  [emailUnit.code]: emailUnit,
+  [processesUnit.code]: processesUnit,
+  [notificationsUnit.code]: notificationsUnit,
+  [documentsUnit.code]: documentsUnit,
+} as const;
+
+type UnitRows = typeof UNIT_TABLE;
+declare module '../shared/units' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface UnitRegistry extends UnitRows {}
+}
+
+defineUnitTable(UNIT_TABLE);
+
+export type UnitCode = keyof UnitRows;
+
+/** The Landing cards' order, which is not the table's. */
+export const CARD_ORDER: UnitCode[] = ['mTasks', 'mobileProcesses', 'mobileUnibox', 'mobileEmail', 'mSubstitutesTasks', 'mMySubstitutes', 'mobileEFiles'];
+
+const rows: readonly UnitEntry[] = Object.values(UNIT_TABLE);
+
+/** Every unit's screens, in the table's order. */
+export const UNIT_SCREENS: readonly UnitScreen[] = rows.flatMap((row) => row.routes);
+
+/** The unit a screen belongs to. */
+export const unitOfScreen = (screen: string): UnitEntry | undefined => rows.find((row) => row.routes.some((route) => route.name === screen));
