@@ -3,7 +3,7 @@ import { DEMO, makeClient, startReferenceServer, until } from './harness';
 import { useItem } from '../app/src/shared/items/useItem';
 import type { ListScreenUnit } from '../app/src/shared/list/useUnitList';
 import type { ServerRecord } from '../app/src/shared/list/paging';
-import { UNIT_TABLE } from '../app/src/shared/units';
+import { UNIT_TABLE } from '../app/src/units';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {

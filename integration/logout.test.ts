@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO, makeClient, startRecordingServer, startReferenceServer, until } from './harness';
 import { LOGOUT_FAILED } from '../app/src/app/store/login';
-import { UNIT_TABLE, unitEntry } from '../app/src/shared/units';
+import { unitEntry } from '../app/src/shared/units';
+import { UNIT_TABLE } from '../app/src/units';
 import { blockRequest, recordsOf } from '../app/src/shared/list/unitLists';
 import { chooseKind, idOf } from '../app/src/units/notifications/screen';
 import { useNotificationItem } from '../app/src/units/notifications/viewItem';

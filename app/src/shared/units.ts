@@ -54,6 +54,8 @@ export interface UnitEntry {
   blockArgs?: 'list' | 'startOver';
   /** the root actions that reach the module */
   rootActions: { resetCounters: boolean; saveFilters: boolean; setActiveFilterTabGeneric: boolean };
+  /** the states the list shows until the user picks others */
+  startStates?: readonly string[];
   /** the module's paging starts over at logout */
   resetOnLogout: boolean;
   viewForm?: UnitViewForm;

@@ -7,6 +7,16 @@ import { processesUnit } from './processes/unit';
 import { notificationsUnit } from './notifications/unit';
 import { documentsUnit } from './documents/unit';
 
+// each unit's module adds its state to the type of the whole state; naming them here keeps that
+// part of every program that reads the table (types only: the modules load with their screens)
+export type { TasksState } from './tasks/store';
+export type { MySubstitutesState } from './substitutions/store';
+export type { SubstituteTasksState } from './substituteTasks/store';
+export type { EmailsState } from './email/store';
+export type { ProcessesState } from './processes/store';
+export type { NotificationsState } from './notifications/store';
+export type { DocumentsState } from './documents/store';
+
 /** The table of units by code, in the order in which the logout starts their lists over. */
 export const UNIT_TABLE = {
   [tasksUnit.code]: tasksUnit,

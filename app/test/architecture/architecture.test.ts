@@ -31,7 +31,7 @@ const STORAGE_KEYS = new Set([
 ]);
 
 const inApp = (source: Source) => source.file.startsWith('app/src/');
-const isScreen = (source: Source) => /^app\/src\/(pages|layouts|components|ui)\//.test(source.file);
+const isScreen = (source: Source) => /^app\/src\/(units|shared|ui|app\/(screens|layout))\//.test(source.file);
 const isPlatform = (source: Source) => source.file.startsWith('app/src/platform/');
 
 /** What the whole check says about a file. */
@@ -59,30 +59,42 @@ describe('architecture', () => {
 
   // each escape the check must catch, as a small file in the place where it would do harm
   it.each([
-    ['re-export of a platform file', 'app/src/pages/Leak.vue', `<script setup lang="ts">\nexport { createBrowserPlatform } from '../platform/browser';\n</script>`],
-    ['import path ending in .ts', 'app/src/components/X.vue', `<script setup lang="ts">import { createMemoryPlatform } from '../platform/memory.ts';</script>`],
-    ['dynamic import of a platform file', 'app/src/store/x.ts', `const p = await import('../platform/browser');`],
-    ['the HTTP client from a page', 'app/src/pages/x.ts', `import { createHttpClient } from '../libs/http';`],
-    ['sessionStorage', 'app/src/store/x.ts', `sessionStorage.setItem('a', 'b');`],
+    ['re-export of a platform file', 'app/src/units/tasks/Leak.vue', `<script setup lang="ts">\nexport { createBrowserPlatform } from '../../platform/browser';\n</script>`],
+    ['import path ending in .ts', 'app/src/shared/list/X.vue', `<script setup lang="ts">import { createMemoryPlatform } from '../../platform/memory.ts';</script>`],
+    ['dynamic import of a platform file', 'app/src/app/store/x.ts', `const p = await import('../../platform/browser');`],
+    ['the HTTP client from a screen', 'app/src/units/tasks/x.ts', `import { createHttpClient } from '../../libs/http';`],
+    ['the request layer from an app screen', 'app/src/app/screens/X.vue', `<script setup lang="ts">import type { RequestObject } from '../../libs/Request';</script>`],
+    ['sessionStorage', 'app/src/app/store/x.ts', `sessionStorage.setItem('a', 'b');`],
     ['optional-chained global', 'app/src/libs/x.ts', `const db = window?.indexedDB;`],
     ['global by its name in brackets', 'app/src/libs/x.ts', `const s = globalThis['localStorage'];`],
-    ['a storage key in double quotes', 'app/src/pages/x.ts', `const key = "vlm-state-store";`],
-    ['a storage key in backticks', 'app/src/store/x.ts', 'const key = `fcmRegTimestamp`;'],
-    ['a storage key in a template', 'app/src/store/x.ts', 'const key = `device-uuid${suffix}`;'],
+    ['a storage key in double quotes', 'app/src/units/email/x.ts', `const key = "vlm-state-store";`],
+    ['a storage key in backticks', 'app/src/app/store/x.ts', 'const key = `fcmRegTimestamp`;'],
+    ['a storage key in a template', 'app/src/shared/store/x.ts', 'const key = `device-uuid${suffix}`;'],
     ['the server importing the client', 'server/src/units/x.ts', `import { createLibs } from '../../../app/src/libs';`],
-    ['the client importing the server', 'app/src/store/x.ts', `import { buildApp } from '../../../server/src/app';`],
-    ['a component importing a page', 'app/src/components/X.vue', `<script setup lang="ts">import type { RowRecord } from '../pages/lists/rows';</script>`],
-    ['the store importing a layout', 'app/src/store/x.ts', `export * from '../layouts/unitDispatch';`],
-    ['protocol importing the client', 'protocol/x.ts', `import type { AppStore } from '../app/src/store';`],
-    ['a screen calling fetch', 'app/src/layouts/x.ts', `await window.fetch('/x');`],
+    ['the client importing the server', 'app/src/app/store/x.ts', `import { buildApp } from '../../../../server/src/app';`],
+    ['a unit importing another unit', 'app/src/units/tasks/TasksPage.vue', `<script setup lang="ts">import { emailRow } from '../email/rows';</script>`],
+    ['a unit importing another unit by a longer way', 'app/src/units/tasks/x.ts', `import type { EmailsState } from '../../units/email/store';`],
+    ['a unit importing the app around it', 'app/src/units/email/EmailPage.vue', `<script setup lang="ts">import { useStore } from '../../app/store';</script>`],
+    ['a unit importing the units\' index', 'app/src/units/tasks/x.ts', `import { UNIT_TABLE } from '..';`],
+    ['shared code importing a unit', 'app/src/shared/list/x.ts', `import { tasksState } from '../../units/tasks/store';`],
+    ['shared code importing the units\' index', 'app/src/shared/items/x.ts', `import { CARD_ORDER } from '../../units';`],
+    ['a unit row read outside the index', 'app/src/app/router/x.ts', `import { tasksUnit } from '../../units/tasks/unit';`],
+    ['a unit row read by its own screen', 'app/src/units/tasks/TasksPage.vue', `<script setup lang="ts">import { tasksUnit } from './unit';</script>`],
+    ['libs/ importing a unit', 'app/src/libs/x.ts', `import { createTasksModule } from '../units/tasks/store';`],
+    ['ui/ importing shared code', 'app/src/ui/x.ts', `import { useItem } from '../shared/items/useItem';`],
+    ['protocol importing the client', 'protocol/x.ts', `import type { AppStore } from '../app/src/app/store';`],
+    ['a screen calling fetch', 'app/src/app/layout/x.ts', `await window.fetch('/x');`],
   ])('catches %s', (_case, file, text) => {
     expect(violations({ file, text })).not.toEqual([]);
   });
 
   it.each([
-    ['a member that happens to share a name', 'app/src/store/x.ts', `const s = platform.storage.navigator; const o = { localStorage: 1 };`],
-    ['the platform contract', 'app/src/pages/x.ts', `import type { Platform } from '../platform/types';`],
-    ['a key word inside a longer text', 'app/src/pages/x.ts', `const t = 'debugMode is on';`],
+    ['a member that happens to share a name', 'app/src/app/store/x.ts', `const s = platform.storage.navigator; const o = { localStorage: 1 };`],
+    ['the platform contract', 'app/src/units/tasks/x.ts', `import type { Platform } from '../../platform/types';`],
+    ['a key word inside a longer text', 'app/src/units/tasks/x.ts', `const t = 'debugMode is on';`],
+    ['a unit\'s own files and the shared ones', 'app/src/units/tasks/TasksPage.vue', `<script setup lang="ts">import { createTasksModule } from './store';\nimport { useUnitList } from '../../shared/list/useUnitList';\nimport { AnswerError } from '../../libs/answers';\nimport { TASKS } from '../../../../protocol/units';</script>`],
+    ['the units\' index reading the rows', 'app/src/units/index.ts', `import { tasksUnit } from './tasks/unit';`],
+    ['the app reading the units\' index', 'app/src/app/router/routes.ts', `import { UNIT_SCREENS } from '../../units';`],
   ])('lets %s pass', (_case, file, text) => {
     expect(violations({ file, text })).toEqual([]);
   });

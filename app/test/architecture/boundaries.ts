@@ -54,8 +54,14 @@ export function modulesOf(source: Source): string[] {
   return found.map((specifier) => resolveFrom(source.file, specifier));
 }
 
+/** A unit's own files may import one another: the rule against other units looks past them. */
+function sameUnit(from: string, to: string): boolean {
+  const unit = /^app\/src\/units\/([^/]+)\//.exec(from)?.[1];
+  return unit !== undefined && to.startsWith(`app/src/units/${unit}/`);
+}
+
 /** Which folder may not reach which; each rule says why. Paths are from the repository root. */
-export const IMPORT_RULES: { rule: string; from: RegExp; to: RegExp }[] = [
+export const IMPORT_RULES: { rule: string; from: RegExp; to: RegExp; unless?: (from: string, to: string) => boolean }[] = [
   {
     rule: 'only main.ts picks a concrete platform',
     from: /^(?!app\/src\/main$|app\/src\/platform\/)/,
@@ -63,18 +69,34 @@ export const IMPORT_RULES: { rule: string; from: RegExp; to: RegExp }[] = [
   },
   {
     rule: 'screens reach the server through the store, never the HTTP internals',
-    from: /^app\/src\/(pages|layouts|components|ui)\//,
+    from: /^app\/src\/(ui\/|app\/(screens|layout)\/|units\/[^/]+\/(?!store$))/,
     to: /^app\/src\/libs\/(http|Request)$/,
   },
   {
-    rule: 'components serve the screens and never reach into them',
-    from: /^app\/src\/components\//,
-    to: /^app\/src\/(pages|layouts)\//,
+    rule: 'a unit never reaches into another unit',
+    from: /^app\/src\/units\/([^/]+)\//,
+    to: /^app\/src\/units\/[^/]+\//,
+    unless: (from, to) => sameUnit(from, to),
   },
   {
-    rule: 'the store and the libs know no screen',
-    from: /^app\/src\/(store|libs|platform)\//,
-    to: /^app\/src\/(pages|layouts|components)\//,
+    rule: 'a unit stands on shared/, ui/, libs/, platform/types and protocol/, never on the app around it',
+    from: /^app\/src\/units\/[^/]+\//,
+    to: /^app\/src\/(app|push|sw|i18n|prerender|main$|units$)/,
+  },
+  {
+    rule: 'what units share knows no unit',
+    from: /^app\/src\/shared\//,
+    to: /^app\/src\/units(\/|$)/,
+  },
+  {
+    rule: 'only the units\' index knows the units\' rows',
+    from: /^(?!app\/src\/units\/index$)/,
+    to: /^app\/src\/units\/[^/]+\/unit$/,
+  },
+  {
+    rule: 'libs/, platform/ and ui/ know no screen, no unit and no store',
+    from: /^app\/src\/(libs|platform|ui)\//,
+    to: /^app\/src\/(units|shared|app)(\/|$)/,
   },
   { rule: 'the server stands on its own and on protocol/', from: /^server\//, to: /^app\// },
   { rule: 'the client speaks to the server only over HTTP', from: /^app\//, to: /^server\// },
@@ -84,7 +106,7 @@ export const IMPORT_RULES: { rule: string; from: RegExp; to: RegExp }[] = [
 export function importViolations(source: Source): Violation[] {
   const from = source.file.replace(/\.(ts|vue)$/, '');
   return modulesOf(source).flatMap((target) =>
-    IMPORT_RULES.filter((rule) => rule.from.test(from) && rule.to.test(target)).map((rule) => ({
+    IMPORT_RULES.filter((rule) => rule.from.test(from) && rule.to.test(target) && !rule.unless?.(from, target)).map((rule) => ({
       file: source.file,
       rule: rule.rule,
       detail: target,

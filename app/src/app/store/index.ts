@@ -1,13 +1,8 @@
-import { createStore, useStore as baseUseStore, type Store } from 'vuex';
-import type { InjectionKey } from 'vue';
+import { createStore } from 'vuex';
+import { rememberOptions, type AppStore, type AppStoreOptions } from '../../shared/store/appStore';
 import type { AppState, RootState } from '../../shared/store/rootState';
-import type { StoreDeps } from '../../shared/store/deps';
-import type { UserService } from '../../libs/UserService';
-import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { HttpClient } from '../../libs/http';
-import type { LoginPayload } from './login';
 import { persistencePlugin } from './persistence';
-import { connectionPlugin, type ReachabilitySignal } from './connection';
+import { connectionPlugin } from './connection';
 import type { Connection, ScreenFailure, TappedTarget } from '../../shared/store/rootState';
 import { moduleFor } from '../../shared/units';
 // the unit table, which the root actions read, is defined with the units
@@ -16,30 +11,7 @@ import { createLoginModule } from './login';
 import { createServersModule } from './servers';
 import { createDraftsModule } from '../../shared/items/drafts';
 
-export type AppStore = Store<AppState>;
-export const storeKey: InjectionKey<AppStore> = Symbol('store');
-export const useStore = (): AppStore => baseUseStore(storeKey);
-
-export interface AppStoreOptions extends StoreDeps {
-  users: UserService;
-  files: DeviceFileUtils;
-  /** for the downloads that go around the request layer's overlay (mail attachments) */
-  http: Pick<HttpClient, 'getBytes'>;
-  /** the push module: told of each login, and given the store once it exists */
-  push?: { initialize(payload: LoginPayload): void; attach?(store: AppStore): void };
-  /** told whether each exchange got an answer, so the app can say the server is away */
-  reachability?: ReachabilitySignal;
-  strict?: boolean;
-}
-
-/** What each store was made with, for the modules registered later (see `workModules`). */
-const made = new WeakMap<AppStore, AppStoreOptions>();
-
-export function storeOptionsOf(store: AppStore): AppStoreOptions {
-  const options = made.get(store);
-  if (!options) throw new Error('not a store made by createAppStore');
-  return options;
-}
+export { storeKey, useStore, storeOptionsOf, type AppStore, type AppStoreOptions } from '../../shared/store/appStore';
 
 /**
  * The application store; every dependency outside the store is passed in. It starts with the
@@ -135,7 +107,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     },
     plugins: [persistencePlugin(options.platform.storage) as never, connectionPlugin(options.platform.network, options.reachability) as never],
   }) as unknown as AppStore;
-  made.set(store, options);
+  rememberOptions(store, options);
   options.push?.attach?.(store);
   return store;
 }

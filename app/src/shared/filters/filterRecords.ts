@@ -11,7 +11,6 @@ export {
 } from './filterValues';
 import type { DayRange } from './filterValues';
 // the e-mail folder panel's records need no date utilities, so they stand apart
-export { chooseEmailFolders, emailFolderSave, EMAIL_FOLDER_OPTIONS } from '../../units/email/emailFolders';
 
 /** What the task filter panel hands over on Apply. */
 export interface TaskFilterResult {

@@ -1,14 +1,7 @@
 import type { ApplicationState } from '../../app/store/application';
-import type { DocumentsState } from '../../units/documents/store';
 import type { DraftsState } from '../items/drafts';
-import type { EmailsState } from '../../units/email/store';
 import type { LoginState } from '../../app/store/login';
-import type { MySubstitutesState } from '../../units/substitutions/store';
-import type { NotificationsState } from '../../units/notifications/store';
-import type { ProcessesState } from '../../units/processes/store';
 import type { ServersState } from '../../app/store/servers';
-import type { SubstituteTasksState } from '../../units/substituteTasks/store';
-import type { TasksState } from '../../units/tasks/store';
 import type { UserformsState } from '../forms/store';
 
 /**
@@ -41,18 +34,14 @@ export interface RootState {
   screenFailure: ScreenFailure | null;
 }
 
-/** The whole state: the root fields and each module's state under its name. */
+/**
+ * The whole state: the root fields and each module's state under its name. Each unit adds its
+ * own module's state to it, next to that module.
+ */
 export interface AppState extends RootState {
   application: ApplicationState;
-  documents: DocumentsState;
   drafts: DraftsState;
-  emails: EmailsState;
   login: LoginState;
-  mySubstitutes: MySubstitutesState;
-  notifications: NotificationsState;
-  processes: ProcessesState;
   servers: ServersState;
-  substituteTasks: SubstituteTasksState;
-  tasks: TasksState;
   userforms: UserformsState;
 }

@@ -400,3 +400,9 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
     },
   };
 }
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    documents: DocumentsState;
+  }
+}

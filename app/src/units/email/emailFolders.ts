@@ -1,5 +1,5 @@
 import { EMAIL_UNIT, FOLDERS } from '../../../../protocol/emails';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../shared/store/appStore';
 
 /** The folders the e-mail folder panel offers, each with the label shown for it. */
 export const EMAIL_FOLDER_OPTIONS: { label: string; value: string }[] = [

@@ -408,3 +408,9 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     },
   };
 }
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    emails: EmailsState;
+  }
+}

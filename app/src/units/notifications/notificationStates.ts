@@ -1,4 +1,4 @@
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../shared/store/appStore';
 import { userServer } from '../../shared/list/unitLists';
 
 const NOTIFICATIONS_UNIT = 'mobileUnibox';

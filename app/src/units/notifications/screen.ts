@@ -1,4 +1,4 @@
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../shared/store/appStore';
 import type { NotificationKind, NotificationRecord } from './store';
 import { userServer, type ListOutcome } from '../../shared/list/unitLists';
 import { showToast } from '../../ui/lazyPlugins';

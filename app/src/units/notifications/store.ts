@@ -111,3 +111,9 @@ export function countOf(counts: NotificationsState['notificationDataCounts'], ki
   const count = (counts as NotificationCounts)[kind];
   return count === undefined || count === null ? '' : String(count);
 }
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    notifications: NotificationsState;
+  }
+}

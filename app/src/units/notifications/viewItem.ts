@@ -1,5 +1,5 @@
 import { ref } from 'vue';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../shared/store/appStore';
 import type { ServerRecord } from '../../shared/list/paging';
 import type { NotificationRecord } from './store';
 import { userServer } from '../../shared/list/unitLists';

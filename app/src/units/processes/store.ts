@@ -1,3 +1,4 @@
+import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { RequestObject } from '../../libs/Request';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
@@ -17,7 +18,7 @@ export const processesState = (): ProcessesState => ({
   processesData: [],
   processViewForm: {},
   sortedProcessViewFormKeys: [],
-  ...pagingState(unitFilters({ s_mMultiStateVar: ['0', '1', '2'] })),
+  ...pagingState(unitFilters({ s_mMultiStateVar: [...START_STATES] })),
   fetchCounterProcess: 0,
   currentProcessTitle: '',
   singleProcessDataArr: [],
@@ -62,3 +63,9 @@ export const createProcessesModule = (deps: StoreDeps) =>
       },
     },
   );
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    processes: ProcessesState;
+  }
+}

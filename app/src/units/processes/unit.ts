@@ -1,5 +1,6 @@
 import { ALL_ROOT_ACTIONS, LATER_TABS, type UnitEntry } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
+import { START_STATES } from './startStates';
 
 export const processesUnit = {
   code: 'mobileProcesses',
@@ -7,6 +8,7 @@ export const processesUnit = {
   list: 'processesData',
   blockAction: 'getProcesses',
   rootActions: ALL_ROOT_ACTIONS,
+  startStates: START_STATES,
   resetOnLogout: true,
   viewForm: { layout: 'processViewForm', keys: 'sortedProcessViewFormKeys', fetch: 'getProcessPageViewForm' },
   stateTabs: [{ value: '0,1,2', label: 'Active' }, ...LATER_TABS],

@@ -1,3 +1,4 @@
+import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction } from '../../shared/list/pagedUnit';
@@ -14,7 +15,7 @@ export const substituteTasksState = (): SubstituteTasksState => ({
   substituteTasksData: [],
   substituteTaskViewForm: {},
   sortedSubstituteTaskViewFormKeys: [],
-  ...pagingState(unitFilters({ s_mMultiStateVar: ['1'] })),
+  ...pagingState(unitFilters({ s_mMultiStateVar: [...START_STATES] })),
   fetchCounterSubstituteTasks: 0,
   currentSubstituteTaskTitle: '',
 });
@@ -39,3 +40,9 @@ export const createSubstituteTasksModule = (deps: StoreDeps) =>
     },
     remove: { mutation: 'REMOVE_SUBSTITUTE_TASK_FROM_TASKS_LIST', action: 'removeSubstituteTask' },
   }, { actions: { getSingleSubstituteTask: singleRecordAction(deps) } });
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    substituteTasks: SubstituteTasksState;
+  }
+}

@@ -1,5 +1,6 @@
 import { ALL_ROOT_ACTIONS, LATER_TABS, type UnitEntry } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
+import { START_STATES } from './startStates';
 
 export const substituteTasksUnit = {
   code: 'mSubstitutesTasks',
@@ -7,6 +8,7 @@ export const substituteTasksUnit = {
   list: 'substituteTasksData',
   blockAction: 'getSubstituteTasks',
   rootActions: ALL_ROOT_ACTIONS,
+  startStates: START_STATES,
   resetOnLogout: true,
   viewForm: { layout: 'substituteTaskViewForm', keys: 'sortedSubstituteTaskViewFormKeys', fetch: 'getSubstituteTaskPageViewForm' },
   // the list starts on the active tasks, so a tab leads back to them

@@ -1,5 +1,6 @@
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
+import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { RequestObject } from '../../libs/Request';
 import { Shapes } from '../../libs/answers';
@@ -20,7 +21,7 @@ export const mySubstitutesState = (): MySubstitutesState => ({
   mySubstitutesData: [],
   mySubstituteViewForm: {},
   sortedMySubstituteViewFormKeys: [],
-  ...pagingState(unitFilters({ s_mMultiStateVar: ['1'] })),
+  ...pagingState(unitFilters({ s_mMultiStateVar: [...START_STATES] })),
   fetchCounterMySubstitutes: 0,
   currentMySubstituteTitle: '',
   personnelList: [],
@@ -94,3 +95,9 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
       },
     },
   });
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    mySubstitutes: MySubstitutesState;
+  }
+}

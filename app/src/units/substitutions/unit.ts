@@ -1,5 +1,6 @@
 import { NO_TAB_ROOT_ACTIONS, type UnitEntry } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
+import { START_STATES } from './startStates';
 
 export const substitutionsUnit = {
   code: 'mMySubstitutes',
@@ -7,6 +8,7 @@ export const substitutionsUnit = {
   list: 'mySubstitutesData',
   blockAction: 'getMySubstitutes',
   rootActions: NO_TAB_ROOT_ACTIONS,
+  startStates: START_STATES,
   resetOnLogout: true,
   viewForm: { layout: 'mySubstituteViewForm', keys: 'sortedMySubstituteViewFormKeys', fetch: 'getMySubstitutesPageViewForm' },
   screens: { list: 'My Substitutes', view: 'My Substitutes View', edit: 'My Substitutes Edit' },

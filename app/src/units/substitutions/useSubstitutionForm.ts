@@ -1,5 +1,5 @@
 import { computed, reactive, ref } from 'vue';
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../shared/store/appStore';
 import type { GoTo } from '../../shared/navigation/goTo';
 import type { ServerRecord } from '../../shared/list/paging';
 import type { PersonnelChoice, SaveMessage } from './store';

@@ -1,3 +1,4 @@
+import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
@@ -15,7 +16,7 @@ export const tasksState = (): TasksState => ({
   tasksData: [],
   taskViewForm: {},
   sortedTaskViewFormKeys: [],
-  ...pagingState(unitFilters({ s_mMultiStateVar: ['1'] }, { s_showTaskFilter: '' })),
+  ...pagingState(unitFilters({ s_mMultiStateVar: [...START_STATES] }, { s_showTaskFilter: '' })),
   fetchCounterTasks: 0,
   currentTaskTitle: '',
 });
@@ -50,3 +51,9 @@ export const createTasksModule = (deps: StoreDeps) =>
       },
     },
   );
+
+declare module '../../shared/store/rootState' {
+  interface AppState {
+    tasks: TasksState;
+  }
+}

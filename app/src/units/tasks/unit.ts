@@ -1,5 +1,6 @@
 import { ALL_ROOT_ACTIONS, LATER_TABS, type UnitEntry } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
+import { START_STATES } from './startStates';
 
 export const tasksUnit = {
   code: 'mTasks',
@@ -7,6 +8,7 @@ export const tasksUnit = {
   list: 'tasksData',
   blockAction: 'getTasks',
   rootActions: ALL_ROOT_ACTIONS,
+  startStates: START_STATES,
   resetOnLogout: true,
   viewForm: { layout: 'taskViewForm', keys: 'sortedTaskViewFormKeys', fetch: 'getTaskPageViewForm' },
   stateTabs: [{ value: '1', label: 'Active' }, ...LATER_TABS],

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import EmailFoldersPanel from '../../../src/units/email/EmailFoldersPanel.vue';
 import FilterStateTab from '../../../src/shared/filters/FilterStateTab.vue';
-import { chooseEmailFolders, EMAIL_FOLDER_OPTIONS } from '../../../src/shared/filters/filterRecords';
+import { chooseEmailFolders, EMAIL_FOLDER_OPTIONS } from '../../../src/units/email/emailFolders';
 import { storeKey } from '../../../src/app/store';
 import { makeStore } from '../../helpers';
 import { answering } from '../../shared/items/answering';
