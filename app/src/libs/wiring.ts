@@ -5,6 +5,7 @@ import { noLoading, type LoadingPort } from './loading';
 import type { RequestService } from './Request';
 import { createTokenService } from './TokenService';
 import type { UserService } from './UserService';
+import type { FileTransfer } from './fileTransfer';
 import { createDeviceFileUtils } from './DeviceFileUtils';
 import type { RequestLayer, RequestLayerDeps } from './requestLayer';
 import { createPush } from '../push';
@@ -77,10 +78,14 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
     logout: (logoutRequest) => layer().then((l) => l.users.logout(logoutRequest)),
     deleteFcmRegId: (server, client) => layer().then((l) => l.users.deleteFcmRegId(server, client)),
   };
+  const transfer: FileTransfer = {
+    download: (...args) => layer().then((l) => l.transfer.download(...args)),
+    upload: (...args) => layer().then((l) => l.transfer.upload(...args)),
+  };
   /** Loads the request layer ahead of its first use. */
   const prepare = (): Promise<void> => layer().then(() => undefined);
   // the push module sends its registration with the HTTP client, around the request service
-  return { ...companions, http, request, users, push: createPush({ platform, http, log }), prepare };
+  return { ...companions, http, request, users, transfer, push: createPush({ platform, http, log }), prepare };
 }
 
 export type Libs = ReturnType<typeof wireLibs>;

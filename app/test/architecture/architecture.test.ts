@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AuthDefaults } from '../../src/libs/Authentication';
 import { DB_NAME, DEVICE_ID_KEY } from '../../src/platform/secureStore';
 import { HELD_NOTE_KEY } from '../../src/platform/heldNote';
-import { callsFetch, deviceGlobalsOf, importViolations, keysNamedIn, type Source } from './boundaries';
+import { callsFetch, deviceGlobalsOf, importViolations, keysNamedIn, namesUsedIn, type Source } from './boundaries';
 
 const ROOT = join(__dirname, '../../..');
 
@@ -33,6 +33,12 @@ const STORAGE_KEYS = new Set([
 const inApp = (source: Source) => source.file.startsWith('app/src/');
 const isScreen = (source: Source) => /^app\/src\/(units|shared|ui|app\/(screens|layout))\//.test(source.file);
 const isPlatform = (source: Source) => source.file.startsWith('app/src/platform/');
+const isUnit = (source: Source) => source.file.startsWith('app/src/units/');
+/** Screens and their helpers, which reach the platform through the device and the store, never the store's makings. */
+const isScreenSide = (source: Source) => /^app\/src\/(units|shared|app\/(screens|layout))\//.test(source.file) && !source.file.startsWith('app/src/shared/store/');
+const STORE_MAKINGS = new Set(['storeOptionsOf']);
+/** The server's addresses are built in libs/ only. */
+const ADDRESS_BUILDERS = new Set(['endpointOf', 'fileAddress']);
 
 /** What the whole check says about a file. */
 function violations(source: Source): string[] {
@@ -41,6 +47,8 @@ function violations(source: Source): string[] {
     found.push(...deviceGlobalsOf(source).map((name) => `device global outside platform/: ${name}`));
   }
   if (isScreen(source) && callsFetch(source)) found.push('a screen calls fetch');
+  if (isScreenSide(source)) found.push(...namesUsedIn(source, STORE_MAKINGS).map((name) => `a screen reads what the store was made with: ${name}`));
+  if (isUnit(source)) found.push(...namesUsedIn(source, ADDRESS_BUILDERS).map((name) => `a unit builds a server address: ${name}`));
   const keyOwner = source.file === 'app/src/libs/Authentication.ts' || isPlatform(source);
   if (inApp(source) && !keyOwner) found.push(...keysNamedIn(source, STORAGE_KEYS).map((key) => `storage key named: ${key}`));
   return found;
@@ -84,6 +92,11 @@ describe('architecture', () => {
     ['ui/ importing shared code', 'app/src/ui/x.ts', `import { useItem } from '../shared/items/useItem';`],
     ['protocol importing the client', 'protocol/x.ts', `import type { AppStore } from '../app/src/app/store';`],
     ['a screen calling fetch', 'app/src/app/layout/x.ts', `await window.fetch('/x');`],
+    ['a unit\'s store importing the HTTP client', 'app/src/units/documents/store.ts', `import type { HttpClient } from '../../libs/http';`],
+    ['a unit\'s store building a server address', 'app/src/units/email/store.ts', `import { endpointOf } from '../../libs/Request';\nconst url = endpointOf(server);`],
+    ['a unit\'s page reaching the platform through the store', 'app/src/units/email/ComposePage.vue', `<script setup lang="ts">import { storeOptionsOf, useStore } from '../../shared/store/appStore';\nconst c = storeOptionsOf(useStore()).platform.credentials;</script>`],
+    ['a screen helper reaching the files through the store', 'app/src/shared/items/x.ts', `import * as appStore from '../store/appStore';\nconst f = appStore.storeOptionsOf(store).files;`],
+    ['an app screen reaching the platform through the store', 'app/src/app/screens/X.vue', `<script setup lang="ts">import { storeOptionsOf } from '../../shared/store/appStore';</script>`],
   ])('catches %s', (_case, file, text) => {
     expect(violations({ file, text })).not.toEqual([]);
   });
@@ -95,6 +108,9 @@ describe('architecture', () => {
     ['a unit\'s own files and the shared ones', 'app/src/units/tasks/TasksPage.vue', `<script setup lang="ts">import { createTasksModule } from './store';\nimport { useUnitList } from '../../shared/list/useUnitList';\nimport { AnswerError } from '../../libs/answers';\nimport { TASKS } from '../../../../protocol/units';</script>`],
     ['the units\' index reading the rows', 'app/src/units/index.ts', `import { tasksUnit } from './tasks/unit';`],
     ['the app reading the units\' index', 'app/src/app/router/routes.ts', `import { UNIT_SCREENS } from '../../units';`],
+    ['the store\'s makings read by the app\'s store', 'app/src/app/store/workModules.ts', `import { storeOptionsOf } from '.';\nconst options = storeOptionsOf(store);`],
+    ['a unit\'s store with the file transfer', 'app/src/units/documents/store.ts', `import type { FileTransfer } from '../../libs/fileTransfer';`],
+    ['a screen using the device', 'app/src/units/documents/DocumentsPage.vue', `<script setup lang="ts">import { useDevice } from '../../libs/device';\nconst device = useDevice();\nconst o = { storeOptionsOf: 1 };</script>`],
   ])('lets %s pass', (_case, file, text) => {
     expect(violations({ file, text })).toEqual([]);
   });

@@ -73,6 +73,11 @@ export const IMPORT_RULES: { rule: string; from: RegExp; to: RegExp; unless?: (f
     to: /^app\/src\/libs\/(http|Request)$/,
   },
   {
+    rule: 'a unit, its store included, never reaches the HTTP client: files go by the file transfer',
+    from: /^app\/src\/units\//,
+    to: /^app\/src\/libs\/http$/,
+  },
+  {
     rule: 'a unit never reaches into another unit',
     from: /^app\/src\/units\/([^/]+)\//,
     to: /^app\/src\/units\/[^/]+\//,
@@ -151,6 +156,19 @@ export function callsFetch(source: Source): boolean {
     if (ts.isPropertyAccessExpression(callee) && callee.name.text === 'fetch' && ts.isIdentifier(callee.expression) && GLOBAL_OBJECTS.has(callee.expression.text)) calls = true;
   });
   return calls;
+}
+
+/** Every use of one of the names in the file: imported (renamed too), called, passed or reached as a member. */
+export function namesUsedIn(source: Source, names: ReadonlySet<string>): string[] {
+  const found: string[] = [];
+  walk(parse(source), (node) => {
+    if (!ts.isIdentifier(node) || !names.has(node.text)) return;
+    const parent = node.parent;
+    // a key of that name in an object of one's own is another thing
+    if ((ts.isPropertyAssignment(parent) || ts.isPropertySignature(parent) || ts.isMethodDeclaration(parent)) && parent.name === node) return;
+    found.push(node.text);
+  });
+  return found;
 }
 
 /** Every text in the file, in any quotes, that is exactly one of the keys. */

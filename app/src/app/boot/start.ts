@@ -91,7 +91,7 @@ export async function startApp(options: StartOptions) {
   followLoginEnd(libs, store, router);
   app.use(store, storeKey);
   app.provide(goToKey, createGoTo(router, store, log));
-  app.provide(deviceKey, createDevice(platform));
+  app.provide(deviceKey, createDevice(platform, libs.files));
   app.use(router);
   const mount = options.mount ?? 'mount';
   if (mount === 'none') await router.push(options.history.location);

@@ -3,7 +3,8 @@ import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
 import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from './paging';
 import { createFieldPool } from './fieldPool';
-import { describeFailure, Shapes } from '../../libs/answers';
+import { Shapes } from '../../libs/answers';
+import { blockGuard } from './blockGuard';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -68,17 +69,13 @@ export function pagedUnitModule<S extends PagingState>(
   const set = (s: S, field: keyof S, value: unknown) => {
     (s as Record<keyof S, unknown>)[field] = value;
   };
-  /** Bumped at every start-over, so the answer to a block of the list before it is recognised. */
-  let generation = 0;
-  /** The one block request of this list that is under way, and the start-over it belongs to. */
-  let inFlight: { generation: number; answer: Promise<unknown> } | undefined;
-  /** What the last block request asked, so a Retry asks exactly that again. */
-  let lastArgs: BlockArgs | undefined;
+  /** Tells the block requests that the list started over; set when the module has them. */
+  let startOver = () => {};
   const fields = createFieldPool();
 
   const mutations: NonNullable<Module<S, RootState>['mutations']> = {
     RESET_DATA_FETCH_COUNTERS(s: S) {
-      generation += 1;
+      startOver();
       resetPaging(s, names.list, names.counter);
       fields.clear();
     },
@@ -120,51 +117,19 @@ export function pagedUnitModule<S extends PagingState>(
       s.endOfResults = records.length < s.blockSize;
       if (names.counts) set(s, names.counts, counts);
     };
-    const fetchBlock = async ({ commit, state: s, rootState }: Ctx<S>, [unit, dataAction, server, client, filters]: BlockArgs) => {
-      const started = generation;
-      const sent = names.ownFilters
-        ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
-        : (filters ?? {});
-      commit('SET_LIST_STATE', { status: 'loading' });
-      let answer;
-      try {
-        answer = await request.post<{ data: ServerRecord[]; counts?: unknown }>({
-          unit,
-          dataAction,
-          server,
-          client,
-          ...sent,
-          s_mBlockSize: s.blockSize,
-          s_mBlock: s[names.counter] as number,
-        }, Shapes.list);
-      } catch (error) {
-        // what was loaded stays; the screen says what happened and offers the same request again
-        if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
-        throw error;
-      }
-      // a block asked for before the list started over belongs to no list on screen
-      if (started === generation) {
-        commit(mutation, [answer.data.data, answer.data.counts]);
-        commit('SET_LIST_STATE', { status: 'done' });
-      }
-      return answer;
-    };
-    // a second tap on "Load More" while a block is on its way asks for nothing: it would fetch
-    // the same block again and show it twice
-    actions[action] = (context: Ctx<S>, args: BlockArgs) => {
-      if (inFlight?.generation === generation) return inFlight.answer;
-      lastArgs = args;
-      const answer = fetchBlock(context, args).finally(() => {
-        if (inFlight?.answer === answer) inFlight = undefined;
-      });
-      inFlight = { generation, answer };
-      return answer;
-    };
+    const blocks = blockGuard<S, BlockArgs, { data: { data: ServerRecord[]; counts?: unknown } }>({
+      ask: ({ state: s }, [unit, dataAction, server, client, filters]) => {
+        const sent = names.ownFilters
+          ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
+          : (filters ?? {});
+        return request.post({ unit, dataAction, server, client, ...sent, s_mBlockSize: s.blockSize, s_mBlock: s[names.counter] as number }, Shapes.list);
+      },
+      keep: ({ commit }, answer) => commit(mutation, [answer.data.data, answer.data.counts]),
+    });
+    startOver = blocks.startOver;
+    actions[action] = (context: Ctx<S>, args: BlockArgs) => blocks.fetch(context, args);
     /** The Retry of a failed block: the same unit, action, server, client and filters again. */
-    actions.retryBlock = (context: Ctx<S>) => {
-      if (!lastArgs) return Promise.resolve(undefined);
-      return (actions[action] as (context: Ctx<S>, args: BlockArgs) => Promise<unknown>)(context, lastArgs);
-    };
+    actions.retryBlock = (context: Ctx<S>) => blocks.retry(context);
   }
   if (names.viewForm) {
     const { field, sortedKeys, mutation, get, set: setForm } = names.viewForm;

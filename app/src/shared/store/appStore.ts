@@ -4,7 +4,7 @@ import type { AppState } from './rootState';
 import type { StoreDeps } from './deps';
 import type { UserService } from '../../libs/UserService';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { HttpClient } from '../../libs/http';
+import type { FileTransfer } from '../../libs/fileTransfer';
 import type { LoginPayload } from '../../app/store/login';
 import type { ReachabilitySignal } from '../../app/store/connection';
 
@@ -15,8 +15,8 @@ export const useStore = (): AppStore => baseUseStore(storeKey);
 export interface AppStoreOptions extends StoreDeps {
   users: UserService;
   files: DeviceFileUtils;
-  /** for the downloads that go around the request layer's overlay (mail attachments) */
-  http: Pick<HttpClient, 'getBytes'>;
+  /** files to and from the server, around the request layer's overlay */
+  transfer: FileTransfer;
   /** the push module: told of each login, and given the store once it exists */
   push?: { initialize(payload: LoginPayload): void; attach?(store: AppStore): void };
   /** told whether each exchange got an answer, so the app can say the server is away */

@@ -2,13 +2,8 @@ import { markRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import type { AppState, RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
-import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { HttpClient } from '../../libs/http';
-import { sendUpload, uploadOutcome, type UploadOutcome, type UploadTransport } from '../../libs/upload';
-
-export { uploadOutcome, type UploadOutcome, type UploadTransport };
-import { AuthDefaults } from '../../libs/Authentication';
-import { endpointOf } from '../../libs/Request';
+import type { FileTransfer } from '../../libs/fileTransfer';
+import type { UploadOutcome } from '../../libs/upload';
 import { Shapes, type AnswerShape } from '../../libs/answers';
 import {
   DOCUMENT_ACTIONS,
@@ -18,6 +13,9 @@ import {
   type FolderAnswer,
   type FolderEntry,
 } from '../../../../protocol/documents';
+import { folderNames, pathOf, pathTo, resultsPath, SEARCH_RESULTS, type FolderPathEntry } from './folderPath';
+
+export { SEARCH_RESULTS, type FolderPathEntry, type UploadOutcome };
 
 export interface DocumentItem {
   id: string;
@@ -34,12 +32,6 @@ export interface DocumentItem {
   directory?: string;
 }
 
-export interface FolderPathEntry {
-  name: string;
-  id: string;
-  searchTerms?: string;
-}
-
 export interface DocumentsState {
   folderPath: FolderPathEntry[];
   items: Record<string, DocumentItem>;
@@ -51,9 +43,7 @@ export interface DocumentsState {
   searchDirectory: string;
 }
 
-export const SEARCH_RESULTS = 'searchResults';
 export const FOLDER_TYPE = 'folder';
-const SEARCH_PREFIX = 'Results that match: ';
 
 export const documentsState = (): DocumentsState => ({
   folderPath: [],
@@ -96,45 +86,12 @@ export function itemOf(entry: FolderEntry, parentDir: string, search = false): D
   return item;
 }
 
-/** The folder names of an answer's `folder` text, from the root down. */
-export const folderNames = (text: unknown): string[] =>
-  String(text ?? '')
-    .split('>')
-    .map((name) => name.trim())
-    .filter((name) => name !== '');
-
-/**
- * The breadcrumb path of a listed folder: the root first, then each name matched to a known
- * item under the entry before it, the listed folder itself where nothing matches.
- */
-export function pathOf(names: string[], items: Record<string, DocumentItem>, rootId: string, listedId: string): FolderPathEntry[] {
-  const known: DocumentItem[] = [];
-  for (const folder of Object.values(items)) {
-    for (const child of folder.children) {
-      const item = items[child];
-      if (item) known.push(item);
-    }
-  }
-  const path: FolderPathEntry[] = [];
-  names.forEach((name, at) => {
-    if (at === 0) return void path.push({ name, id: rootId || listedId });
-    const previous = path[at - 1].id;
-    const match = known.find((item) => item.name === name && item.parentDir === previous);
-    path.push({ name, id: match?.id ?? listedId });
-  });
-  return path;
-}
-
 const hasListing = (item: DocumentItem | undefined) => item !== undefined && item.children.length > 0;
 
 /** What a delete answers: a text for the user, when it is one. */
 const deleteText = (body: unknown): string => (typeof body === 'string' ? body.trim() : '');
 
-export type DocumentsDeps = StoreDeps & {
-  files: Pick<DeviceFileUtils, 'saveBlob2File'>;
-  http: Pick<HttpClient, 'getBytes'>;
-  upload?: UploadTransport;
-};
+export type DocumentsDeps = StoreDeps & { transfer: Pick<FileTransfer, 'download' | 'upload'> };
 
 type Ctx = ActionContext<DocumentsState, RootState>;
 
@@ -161,18 +118,10 @@ export function directoryOf(state: DocumentsState, item: DocumentItem): string {
 }
 
 export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsState, RootState> {
-  const { request, tokens, log, files, http } = deps;
-  // inside the native shell the upload goes by the shell's own HTTP, as every other request
-  const upload = deps.upload ?? sendUpload(deps.platform);
+  const { request, transfer } = deps;
 
   const post = <T>({ rootState }: Ctx, members: Record<string, unknown>, shape: AnswerShape) =>
     request.post<T>({ unit: DOCUMENTS_UNIT, ...loginPair(rootState), ...members }, shape);
-
-  function authCode(): string {
-    const code = tokens.get();
-    if (code) log.addSecret(code);
-    return code;
-  }
 
   const searchEntry = (state: DocumentsState) => state.folderPath.find((entry) => entry.id === SEARCH_RESULTS);
 
@@ -230,7 +179,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
         }
         state.searchResults = results;
         const first = state.folderPath[0] ?? { name: String(answer.title ?? ''), id: state.rootDirectory || String(answer.id) };
-        state.folderPath = [first, { name: `${SEARCH_PREFIX}${text}`, id: SEARCH_RESULTS, searchTerms: text }];
+        state.folderPath = resultsPath(first, text);
         state.searchDirectory = folderId;
         state.activeDirectory = SEARCH_RESULTS;
       },
@@ -242,9 +191,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
         state.searchDirectory = '';
       },
       SET_ACTIVE_DIRECTORY(state, id: string) {
-        const at = state.folderPath.findIndex((entry) => entry.id === id);
-        if (at >= 0) state.folderPath = state.folderPath.slice(0, at + 1);
-        else if (state.items[id]) state.folderPath = [...state.folderPath, { id, name: state.items[id].name }];
+        state.folderPath = pathTo(state.folderPath, id, state.items);
         state.activeDirectory = id;
       },
       RESET_ACTIVE_DIR(state, id: string) {
@@ -343,23 +290,23 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
       async downloadFile({ rootState }, payload: DocumentItem | [DocumentItem]) {
         const item = single(payload);
         const { server, client } = loginPair(rootState);
-        const query = new URLSearchParams([
-          ['client', client],
-          ['unit', DOCUMENTS_UNIT],
-          ['id', String(item.id)],
-          ['action', 'fetchArticle'],
-          ['pageAction', 'fetchArticle'],
-          ['field', 'OBJECT_LOCATION'],
-          ['table', DOCUMENTS_TABLE],
-          ['component', 'RiveroAction'],
-          ['file', ''],
-          ['date', ''],
-          ['time', ''],
-          [AuthDefaults.AUTH_CODE, authCode()],
-        ]);
-        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, item.name);
-        // a failed write is a failed download
-        await files.saveBlob2File(item.name, answer.data);
+        await transfer.download(
+          server,
+          [
+            ['client', client],
+            ['unit', DOCUMENTS_UNIT],
+            ['id', String(item.id)],
+            ['action', 'fetchArticle'],
+            ['pageAction', 'fetchArticle'],
+            ['field', 'OBJECT_LOCATION'],
+            ['table', DOCUMENTS_TABLE],
+            ['component', 'RiveroAction'],
+            ['file', ''],
+            ['date', ''],
+            ['time', ''],
+          ],
+          item.name,
+        );
         return 'ok';
       },
       /**
@@ -370,26 +317,25 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
         const { rootState, state } = context;
         const { server, client } = loginPair(rootState);
         const folder = workingFolder(state);
-        const query = new URLSearchParams([
-          ['client', client],
-          ['unit', rootState.activeUnit || DOCUMENTS_UNIT],
-          ['dataAction', DOCUMENT_ACTIONS.upload],
-          ['component', 's_HTMLPresenter'],
-          ['action', 'produceHTML'],
-          ['pageAction', 'produceHTML'],
-          [AuthDefaults.AUTH_CODE, authCode()],
-        ]);
-        const form = new FormData();
-        form.append(UPLOAD_FIELDS.name, file.name);
-        form.append(UPLOAD_FIELDS.directory, folder?.serverFolderPath ?? '');
         // the fields come before the file, so the server can check them before it takes any bytes
-        form.append(UPLOAD_FIELDS.type, file.type);
-        form.append(UPLOAD_FIELDS.file, file, file.name);
-        const url = `${server}?${query.toString()}`;
-        log.write(`upload POST ${url}`, { name: file.name, bytes: file.size });
-        const answer = await upload(url, form, onProgress);
-        log.write(`upload answer ${answer.status}`, answer.text);
-        return uploadOutcome(answer.status, answer.text);
+        return transfer.upload(
+          server,
+          [
+            ['client', client],
+            ['unit', rootState.activeUnit || DOCUMENTS_UNIT],
+            ['dataAction', DOCUMENT_ACTIONS.upload],
+            ['component', 's_HTMLPresenter'],
+            ['action', 'produceHTML'],
+            ['pageAction', 'produceHTML'],
+          ],
+          [
+            [UPLOAD_FIELDS.name, file.name],
+            [UPLOAD_FIELDS.directory, folder?.serverFolderPath ?? ''],
+            [UPLOAD_FIELDS.type, file.type],
+            [UPLOAD_FIELDS.file, file, file.name],
+          ],
+          onProgress,
+        );
       },
       /** Listings that were fetched again after an upload, as after any change. */
       async afterUpload(context) {

@@ -1,12 +1,11 @@
 import { markRaw } from 'vue';
-import type { ActionContext, Module } from 'vuex';
+import type { Module } from 'vuex';
 import type { AppState, RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
-import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { HttpClient } from '../../libs/http';
+import type { FileTransfer } from '../../libs/fileTransfer';
 import { AuthDefaults } from '../../libs/Authentication';
-import { endpointOf } from '../../libs/Request';
-import { AnswerError, describeFailure, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
+import { AnswerError, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
+import { blockGuard } from '../../shared/list/blockGuard';
 import { BLOCK_SIZE, pagingState, resetPaging, saveFilterRecord, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import {
   ATTACHMENT_ACTION,
@@ -62,9 +61,7 @@ export interface OutgoingMail {
   mode?: string;
 }
 
-export type EmailsDeps = StoreDeps & { files: Pick<DeviceFileUtils, 'saveBlob2File'>; http: Pick<HttpClient, 'getBytes'> };
-
-type Ctx = ActionContext<EmailsState, RootState>;
+export type EmailsDeps = StoreDeps & { transfer: Pick<FileTransfer, 'download'> };
 
 /** A single argument may come alone or as a one-element list. */
 const single = <T>(payload: T | [T]): T => (Array.isArray(payload) ? (payload[0] as T) : payload);
@@ -120,14 +117,7 @@ interface Notice {
 }
 
 export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootState> {
-  const { request, platform, tokens, log, files, http } = deps;
-
-  /** Bumped at every start-over, so the answer to a block of the list before it is recognised. */
-  let generation = 0;
-  /** The one block request under way, and the start-over it belongs to. */
-  let inFlight: { generation: number; answer: Promise<unknown> } | undefined;
-  /** What the last block request asked, so a Retry asks exactly that again. */
-  let lastReset: boolean | undefined;
+  const { request, platform, log, transfer } = deps;
 
   // the toasts of a send come from the UI kit, which is loaded at its first use
   async function notify(notice: Notice): Promise<void> {
@@ -139,44 +129,31 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     }
   }
 
-  const startOver = (s: EmailsState) => {
-    generation += 1;
-    resetPaging(s, 'emailsList', 'fetchCounterEmails');
-  };
-
-  async function fetchBlock({ commit, state, rootState }: Ctx, reset: boolean) {
-    const folders = state.filters.s_filtersObj?.s_mMultiFolderVar;
-    if (Array.isArray(folders)) commit('ADJUST_FOLDERS');
-    if (reset) commit('RESET_COUNTERS');
-    const started = generation;
-    const { server, client } = registryPair(rootState);
-    commit('SET_LIST_STATE', { status: 'loading' });
-    let answer;
-    try {
-      answer = await request.post<{ data: ServerRecord[] }>(
+  const blocks = blockGuard<EmailsState, boolean, { data: { data: ServerRecord[] } }>({
+    before({ commit, state }, reset) {
+      const folders = state.filters.s_filtersObj?.s_mMultiFolderVar;
+      if (Array.isArray(folders)) commit('ADJUST_FOLDERS');
+      if (reset) commit('RESET_COUNTERS');
+    },
+    ask: ({ state, rootState }) =>
+      request.post(
         {
           unit: EMAIL_UNIT,
           dataAction: EMAIL_ACTIONS.fetch,
-          server,
-          client,
+          ...registryPair(rootState),
           ...state.filters,
-          s_mBlockSize: reset ? BLOCK_SIZE : state.blockSize,
-          s_mBlock: reset ? 0 : state.fetchCounterEmails,
+          s_mBlockSize: state.blockSize,
+          s_mBlock: state.fetchCounterEmails,
         },
         Shapes.list,
-      );
-    } catch (error) {
-      // what was loaded stays; the screen says what happened and offers the same request again
-      if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
-      throw error;
-    }
-    // a block asked for before the list started over belongs to no list on screen
-    if (started === generation) {
-      commit('SET_EMAILS_LIST', answer.data.data);
-      commit('SET_LIST_STATE', { status: 'done' });
-    }
-    return answer;
-  }
+      ),
+    keep: ({ commit }, answer) => commit('SET_EMAILS_LIST', answer.data.data),
+  });
+
+  const startOver = (s: EmailsState) => {
+    blocks.startOver();
+    resetPaging(s, 'emailsList', 'fetchCounterEmails');
+  };
 
   return {
     namespaced: true,
@@ -257,18 +234,11 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
        */
       fetchEmails(context, payload: boolean | [boolean] | undefined) {
         const reset = single(payload) === true;
-        if (!reset && inFlight?.generation === generation) return inFlight.answer;
-        lastReset = reset;
-        const answer = fetchBlock(context, reset).finally(() => {
-          if (inFlight?.answer === answer) inFlight = undefined;
-        });
-        inFlight = { generation, answer };
-        return answer;
+        return blocks.fetch(context, reset, reset);
       },
       /** The Retry of a failed block: the same request again. */
       retryBlock(context) {
-        if (lastReset === undefined) return Promise.resolve(undefined);
-        return context.dispatch('fetchEmails', lastReset);
+        return blocks.retry(context);
       },
       async fetchEmailDetails({ commit, rootState }, payload: string | number | [string | number]) {
         const id = single(payload);
@@ -355,21 +325,19 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       async downloadFile({ rootState }, payload: EmailAttachment | [EmailAttachment]) {
         const attachment = single(payload);
         const { server, client } = loginPair(rootState);
-        const code = tokens.get();
-        if (code) log.addSecret(code);
-        const query = new URLSearchParams([
-          ['client', client],
-          ['action', ATTACHMENT_ACTION],
-          ['pageAction', ATTACHMENT_ACTION],
-          ['unit', EMAIL_UNIT],
-          ['id', String(attachment.id)],
-          ['component', 'RiveroAction'],
-          ['file', attachment.name],
-          [AuthDefaults.AUTH_CODE, code],
-        ]);
-        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, attachment.name);
-        // a failed write is a failed download
-        await files.saveBlob2File(attachment.name, answer.data);
+        await transfer.download(
+          server,
+          [
+            ['client', client],
+            ['action', ATTACHMENT_ACTION],
+            ['pageAction', ATTACHMENT_ACTION],
+            ['unit', EMAIL_UNIT],
+            ['id', String(attachment.id)],
+            ['component', 'RiveroAction'],
+            ['file', attachment.name],
+          ],
+          attachment.name,
+        );
         return 'ok';
       },
 

@@ -5,8 +5,11 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import DocumentsPage from '../../../src/units/documents/DocumentsPage.vue';
 import { storeKey } from '../../../src/app/store';
 import { goToKey } from '../../../src/shared/navigation/goTo';
+import { createDevice, deviceKey } from '../../../src/libs/device';
 import { showDialog, showToast } from '../../../src/ui/lazyPlugins';
-import { createDocumentsModule, type UploadTransport } from '../../../src/units/documents/store';
+import { createDocumentsModule } from '../../../src/units/documents/store';
+import { createFileTransfer } from '../../../src/libs/fileTransfer';
+import type { UploadTransport } from '../../../src/libs/upload';
 import type { Fetch } from '../../../src/libs/http';
 import { makeStore } from '../../helpers';
 import { documentsServer } from './fixtures';
@@ -31,7 +34,7 @@ function makeDocsStore(options: { fetch?: Fetch; upload?: UploadTransport } = {}
   const made = makeStore({ fetch: options.fetch ?? server.fetch });
   if (options.upload) {
     made.store.unregisterModule('documents');
-    made.store.registerModule('documents', createDocumentsModule({ ...made.libs, upload: options.upload }));
+    made.store.registerModule('documents', createDocumentsModule({ ...made.libs, transfer: createFileTransfer({ ...made.libs, upload: options.upload }) }));
   }
   made.store.commit('login/SET_USER_DATA', [
     { menu: {}, system_data: { server_code: 'LOG' }, user_account: { user_name: 'dana' }, personnel_id: 1, accessUnits: 'mobileEFiles', counters: {} },
@@ -47,7 +50,7 @@ async function mountScreen(made: ReturnType<typeof makeDocsStore>) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/mobileEFiles', name: 'Documents', component: { render: () => null } }] });
   await router.push('/mobileEFiles');
   wrapper = mount(InLayout, {
-    global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey], router], provide: { [goToKey as symbol]: vi.fn() } },
+    global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey], router], provide: { [goToKey as symbol]: vi.fn(), [deviceKey as symbol]: createDevice(made.platform, made.libs.files) } },
     attachTo: document.body,
   });
   // the request layer loads at its first use

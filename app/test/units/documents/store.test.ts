@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { makeStore } from '../../helpers';
 import { CONTRACTS, HITS, documentsServer, file } from './fixtures';
 import type { Fetch } from '../../../src/libs/http';
-import { createDocumentsModule, folderNames, sizeInMb, uploadOutcome, type UploadTransport } from '../../../src/units/documents/store';
+import { createDocumentsModule, sizeInMb } from '../../../src/units/documents/store';
+import { folderNames } from '../../../src/units/documents/folderPath';
+import { createFileTransfer } from '../../../src/libs/fileTransfer';
+import { uploadOutcome, type UploadTransport } from '../../../src/libs/upload';
 
 const LOGIN = { server: 'http://login.test', client: 'LOG' };
 function docsStore(options: { fetch?: Fetch; upload?: UploadTransport; answers?: Record<string, unknown> } = {}) {
@@ -11,7 +14,7 @@ function docsStore(options: { fetch?: Fetch; upload?: UploadTransport; answers?:
   const { store, platform, libs } = made;
   if (options.upload) {
     store.unregisterModule('documents');
-    store.registerModule('documents', createDocumentsModule({ ...libs, upload: options.upload }));
+    store.registerModule('documents', createDocumentsModule({ ...libs, transfer: createFileTransfer({ ...libs, upload: options.upload }) }));
   }
   store.commit('login/SET_USER_DATA', [
     { menu: {}, system_data: { server_code: LOGIN.client }, user_account: { user_name: 'dana' }, personnel_id: 1, accessUnits: 'mobileEFiles', counters: {} },

@@ -6,6 +6,7 @@ import { Loading, Quasar } from 'quasar';
 import ComposePage from '../../../src/units/email/ComposePage.vue';
 import { storeKey } from '../../../src/app/store';
 import { goToKey } from '../../../src/shared/navigation/goTo';
+import { createDevice, deviceKey } from '../../../src/libs/device';
 import { showToast } from '../../../src/ui/lazyPlugins';
 import { senderOptions } from '../../../src/units/email/compose';
 import { makeStore } from '../../helpers';
@@ -34,7 +35,7 @@ const JSON_TYPE = { 'content-type': 'application/json' };
 /** The compose screen over a store holding `fields` as the message being written. */
 async function openCompose(answers: Record<string, unknown>, fields: Record<string, unknown>, options: { senders?: typeof SENDERS; mode?: string } = {}) {
   const server = answering({ s_getUserSignature: { user_signature: 'Kind regards' }, ...answers });
-  const { store, platform } = makeStore({ fetch: server.fetch });
+  const { store, platform, libs } = makeStore({ fetch: server.fetch });
   store.commit('servers/SET_ACTIVE_SERVER', { server: 'http://registry.test', client: 'REG' });
   store.commit('login/SET_USER_DATA', [
     { menu: {}, system_data: { server_code: 'LOG' }, user_account: { user_name: 'mia' }, personnel_id: 1, accessUnits: 'mobileEmail', counters: {} },
@@ -55,7 +56,7 @@ async function openCompose(answers: Record<string, unknown>, fields: Record<stri
   const goTo = vi.fn(async () => undefined);
   const InLayout = inLayout(ComposePage);
   wrapper = mount(InLayout, {
-    global: { plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router], provide: { [goToKey as symbol]: goTo } },
+    global: { plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router], provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform, libs.files) } },
     attachTo: document.body,
   });
   await flushPromises();

@@ -46,7 +46,7 @@ async function openView(
 ) {
   const server = answering({ s_setLinkState: { success: true }, s_mFetch: { data: [] }, ...answers });
   const fetch: typeof server.fetch = (input, init) => (String(input).includes('fetchAttachment') ? Promise.resolve(options.bytes!()) : server.fetch(input, init));
-  const { store, platform } = makeStore({ fetch });
+  const { store, platform, libs } = makeStore({ fetch });
   store.commit('servers/SET_ACTIVE_SERVER', { server: 'http://registry.test', client: 'REG' });
   store.commit('login/SET_USER_DATA', [
     { menu: {}, system_data: { server_code: LOGIN.client }, user_account: { user_name: 'mia' }, personnel_id: 1, accessUnits: 'mobileEmail', counters: {} },
@@ -65,7 +65,7 @@ async function openView(
   wrapper = mount(InLayout, {
     global: {
       plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router],
-      provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform) },
+      provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform, libs.files) },
     },
     attachTo: document.body,
   });
