@@ -4,6 +4,7 @@ import type { StoreDeps } from '../store/deps';
 import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from './paging';
 import { createFieldPool } from './fieldPool';
 import { describeFailure, Shapes } from '../../libs/answers';
+import { readOrSaved } from '../store/savedReads';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -39,12 +40,15 @@ const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) ==
 
 /**
  * Fetches one record of a unit by id, whatever the list's filters, and yields the answer body: its
- * `data` holds the record, or nothing when the user has no such item. The loaded list is not changed.
+ * `data` holds the record, or nothing when the user has no such item; `savedAt` tells when the
+ * copy shown was saved, while the server cannot be reached. The loaded list is not changed.
  */
 export function singleRecordAction(deps: StoreDeps) {
-  return async (_context: unknown, [unit, dataAction, server, client, id]: RecordArgs) => {
-    const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
-    return answer.data;
+  return async ({ rootState }: { rootState: RootState }, [unit, dataAction, server, client, id]: RecordArgs) => {
+    const read = await readOrSaved(deps, rootState, ['record', unit, dataAction, String(id)], async () =>
+      (await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list)).data,
+    );
+    return { ...read.value, savedAt: read.savedAt };
   };
 }
 
@@ -88,6 +92,9 @@ export function pagedUnitModule<S extends PagingState>(
     SET_LIST_STATE(s: S, listState: ListState) {
       s.listState = listState;
     },
+    SET_SAVED_AT(s: S, savedAt: number | null) {
+      s.savedAt = savedAt;
+    },
     KEEP_TOP_ROW(s: S, row: number) {
       s.topRow = row;
     },
@@ -126,17 +133,21 @@ export function pagedUnitModule<S extends PagingState>(
         ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
         : (filters ?? {});
       commit('SET_LIST_STATE', { status: 'loading' });
-      let answer;
-      try {
-        answer = await request.post<{ data: ServerRecord[]; counts?: unknown }>({
+      const block = s[names.counter] as number;
+      const ask = async () =>
+        (await request.post<{ data: ServerRecord[]; counts?: unknown }>({
           unit,
           dataAction,
           server,
           client,
           ...sent,
           s_mBlockSize: s.blockSize,
-          s_mBlock: s[names.counter] as number,
-        }, Shapes.list);
+          s_mBlock: block,
+        }, Shapes.list)).data;
+      let answer;
+      try {
+        // the first block of the list, for the filters in force, is kept for reading offline
+        answer = block === 0 ? await readOrSaved(deps, rootState, ['list', unit, dataAction, sent], ask) : { value: await ask(), savedAt: null };
       } catch (error) {
         // what was loaded stays; the screen says what happened and offers the same request again
         if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
@@ -144,10 +155,11 @@ export function pagedUnitModule<S extends PagingState>(
       }
       // a block asked for before the list started over belongs to no list on screen
       if (started === generation) {
-        commit(mutation, [answer.data.data, answer.data.counts]);
+        commit(mutation, [answer.value.data, answer.value.counts]);
+        if (block === 0) commit('SET_SAVED_AT', answer.savedAt);
         commit('SET_LIST_STATE', { status: 'done' });
       }
-      return answer;
+      return { data: answer.value, savedAt: answer.savedAt };
     };
     // a second tap on "Load More" while a block is on its way asks for nothing: it would fetch
     // the same block again and show it twice
@@ -172,10 +184,12 @@ export function pagedUnitModule<S extends PagingState>(
       set(s, sortedKeys, Object.keys(categoriesOf(form) ?? {}).sort());
       set(s, field, form);
     };
-    actions[get] = async ({ commit }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
-      const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout);
-      commit(mutation, answer.data);
-      return answer.data;
+    actions[get] = async ({ commit, rootState }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
+      const read = await readOrSaved(deps, rootState, ['layout', unit, dataAction, String(id)], async () =>
+        (await request.post<Record<string, unknown>>({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout)).data,
+      );
+      commit(mutation, read.value);
+      return read.value;
     };
     if (setForm) actions[setForm] = ({ commit }: Ctx<S>, form: Record<string, unknown>) => commit(mutation, form);
   }
