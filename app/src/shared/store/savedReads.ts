@@ -10,12 +10,13 @@ export interface Read<T> {
 }
 
 /**
- * Whose reads are saved: the server, the client and the user logged in, as the start of every key,
+ * Whose reads are saved: the server, the client and the user logged in (personnel id and name), as
+ * the start of every key,
  * so nothing one user read is shown to another, nor what one server said in place of another's.
  */
 export function readerOf(rootState: RootState): string | null {
-  const { activeServer, activeClient, activeUser } = (rootState as Partial<AppState>).login?.userData ?? {};
-  return activeServer && activeUser ? JSON.stringify([activeServer, activeClient ?? '', activeUser]) : null;
+  const { activeServer, activeClient, activePersonnelID, activeUser } = (rootState as Partial<AppState>).login?.userData ?? {};
+  return activeServer && activeUser ? JSON.stringify([activeServer, activeClient ?? '', String(activePersonnelID ?? ''), activeUser]) : null;
 }
 
 /** A request that got no answer at all: the device is offline or the server cannot be reached. */
