@@ -51,8 +51,9 @@ describe('reading offline', () => {
     const online = (await tasks()).tasksData.map((record: ServerRecord) => record.ID.code);
     expect(online.length).toBeGreaterThan(0);
     expect(store.state.tasks.savedAt).toBeNull();
-    const id = String(online[0]);
-    // a task opened alone, as after a reload
+    const [fromList, id] = online.map(String);
+    // a task opened from the list, and one opened alone, as after a reload
+    expect((await openTask(store, fromList)).savedAt.value).toBeNull();
     await store.dispatch('resetCounters', 'mTasks');
     expect((await openTask(store, id)).savedAt.value).toBeNull();
 
@@ -67,6 +68,9 @@ describe('reading offline', () => {
     // saved when it was opened (the wait for the screen moves the faked clock on by a few milliseconds)
     expect(item.savedAt.value! - SAVED_AT).toBeGreaterThanOrEqual(0);
     expect(item.savedAt.value! - SAVED_AT).toBeLessThan(1000);
+
+    await store.dispatch('resetCounters', 'mTasks');
+    expect((await openTask(store, fromList)).savedAt.value).not.toBeNull();
 
     // the answer again: the list is the server's, with no mark
     setReach('answers');

@@ -73,6 +73,8 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
   const loaded = recordsOf(store, config.unit).filter((record) => String(record.ID?.code) === id);
   if (loaded.length > 0) {
     savedAt.value = pagingOf(store, config.unit)?.savedAt ?? null;
+    // a copy shown offline is saved already; the server's is kept for opening it offline
+    if (savedAt.value === null) void store.dispatch(`${entry.module}/keepOpened`, [config.unit, 's_mFetch', id, loaded]);
     show(loaded);
   } else {
     // the title of the item shown before must not stand over this one

@@ -4,7 +4,7 @@ import type { StoreDeps } from '../store/deps';
 import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from './paging';
 import { createFieldPool } from './fieldPool';
 import { describeFailure, Shapes } from '../../libs/answers';
-import { readOrSaved } from '../store/savedReads';
+import { keepRead, readOrSaved } from '../store/savedReads';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -38,6 +38,9 @@ export interface PagedUnitNames<S> {
 
 const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) === String(id);
 
+/** The name under which an opened record is saved, whether it came alone or with its list. */
+const recordRead = (unit: string, dataAction: string, id: string | number) => ['record', unit, dataAction, String(id)];
+
 /**
  * Fetches one record of a unit by id, whatever the list's filters, and yields the answer body: its
  * `data` holds the record, or nothing when the user has no such item; `savedAt` tells when the
@@ -45,7 +48,7 @@ const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) ==
  */
 export function singleRecordAction(deps: StoreDeps) {
   return async ({ rootState }: { rootState: RootState }, [unit, dataAction, server, client, id]: RecordArgs) => {
-    const read = await readOrSaved(deps, rootState, ['record', unit, dataAction, String(id)], async () =>
+    const read = await readOrSaved(deps, rootState, recordRead(unit, dataAction, id), async () =>
       (await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list)).data,
     );
     return { ...read.value, savedAt: read.savedAt };
@@ -111,6 +114,10 @@ export function pagedUnitModule<S extends PagingState>(
     keepTopRow({ commit }: Ctx<S>, row: number) {
       commit('KEEP_TOP_ROW', row);
       return 'ok';
+    },
+    /** An item opened from the list is saved as its own fetch would save it, for opening offline. */
+    keepOpened({ rootState }: Ctx<S>, [unit, dataAction, id, records]: [string, string, string, ServerRecord[]]) {
+      keepRead(deps, rootState, recordRead(unit, dataAction, id), { data: records });
     },
   };
 

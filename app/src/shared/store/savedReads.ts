@@ -42,8 +42,15 @@ export async function readOrSaved<T>(deps: Pick<StoreDeps, 'platform' | 'log'>, 
     return { value: copy.value, savedAt: copy.savedAt };
   }
   // an answer that comes after the user logged out, or another logged in, is not theirs to keep
-  if (key && readerOf(rootState) === reader) {
-    savedReads.save(key, JSON.stringify({ savedAt: Date.now(), value })).catch((error: unknown) => deps.log.write('a read was not saved', error));
-  }
+  if (readerOf(rootState) === reader) keepRead(deps, rootState, what, value);
   return { value, savedAt: null };
+}
+
+/** Saves what the user has just been shown, for the user logged in, under the name of its read. */
+export function keepRead(deps: Pick<StoreDeps, 'platform' | 'log'>, rootState: RootState, what: unknown[], value: unknown): void {
+  const reader = readerOf(rootState);
+  if (!reader) return;
+  deps.platform.savedReads
+    .save(`${reader} ${JSON.stringify(what)}`, JSON.stringify({ savedAt: Date.now(), value }))
+    .catch((error: unknown) => deps.log.write('a read was not saved', error));
 }
