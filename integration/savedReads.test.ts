@@ -111,4 +111,40 @@ describe('reading offline', () => {
     await store.dispatch('login/logoutOnDevice');
     expect(platform.savedReads.entries.size).toBe(0);
   });
+
+  it('keeps mail, notifications and a task’s form the same way', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: SAVED_AT });
+    const { store, setReach } = await loggedIn();
+    store.commit('servers/SET_ACTIVE_SERVER', { server: server.url, client: DEMO.client });
+    const read = {
+      mail: async () => {
+        await store.dispatch('emails/fetchEmails', true).catch(() => undefined);
+        const first = store.state.emails.emailsList[0];
+        if (first) await store.dispatch('emails/fetchEmailDetails', first.ID.code).catch(() => undefined);
+        return [store.state.emails.emailsList.length, store.state.emails.savedAt, store.state.emails.selectedEmail.id, store.state.emails.selectedSavedAt];
+      },
+      notifications: async () => {
+        await store.dispatch('resetCounters', 'mobileUnibox');
+        await store.dispatch('notifications/getNotifications', ['mobileUnibox', 's_mFetch', server.url, 'VLM']).catch(() => undefined);
+        return [store.state.notifications.notificationData.length, store.state.notifications.savedAt];
+      },
+      form: async () => {
+        const form = await store.dispatch('userforms/fetchUserForm', { taskId: '1002', server: server.url, client: 'VLM' }).catch(() => null);
+        return [form?.userFormFields?.length ?? null];
+      },
+    };
+    const online = { mail: await read.mail(), notifications: await read.notifications(), form: await read.form() };
+    expect(online.mail[0]).toBeGreaterThan(0);
+    expect([online.mail[1], online.mail[3], online.notifications[1]]).toEqual([null, null, null]);
+    expect(online.notifications[0]).toBeGreaterThan(0);
+    expect(online.form[0]).toBeGreaterThan(0);
+
+    setReach('noAnswer');
+    store.commit('emails/SET_SELECTED_EMAIL', {});
+    expect({ mail: await read.mail(), notifications: await read.notifications(), form: await read.form() }).toEqual({
+      mail: [online.mail[0], SAVED_AT, online.mail[2], SAVED_AT],
+      notifications: [online.notifications[0], SAVED_AT],
+      form: online.form,
+    });
+  });
 });

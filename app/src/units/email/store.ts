@@ -7,6 +7,7 @@ import type { HttpClient } from '../../libs/http';
 import { AuthDefaults } from '../../libs/Authentication';
 import { endpointOf } from '../../libs/Request';
 import { AnswerError, describeFailure, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
+import { readOrSaved } from '../../shared/store/savedReads';
 import { BLOCK_SIZE, pagingState, resetPaging, saveFilterRecord, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import {
   ATTACHMENT_ACTION,
@@ -24,6 +25,8 @@ import {
 export interface EmailsState extends PagingState {
   /** the message being read: the details answer, or empty */
   selectedEmail: Partial<EmailDetails> & Record<string, unknown>;
+  /** when the message being read was saved on the device, while the server cannot be reached; null for the server's */
+  selectedSavedAt: number | null;
   /** the message being composed, key by key */
   newEmail: Record<string, unknown>;
   emailsList: ServerRecord[];
@@ -37,6 +40,7 @@ export interface EmailsState extends PagingState {
 
 export const emailsState = (): EmailsState => ({
   selectedEmail: {},
+  selectedSavedAt: null,
   newEmail: {},
   emailsList: [],
   emailDrawer: false,
@@ -151,20 +155,25 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     const started = generation;
     const { server, client } = registryPair(rootState);
     commit('SET_LIST_STATE', { status: 'loading' });
-    let answer;
-    try {
-      answer = await request.post<{ data: ServerRecord[] }>(
+    const block = reset ? 0 : state.fetchCounterEmails;
+    const filters = { ...state.filters };
+    const ask = async () =>
+      (await request.post<{ data: ServerRecord[] }>(
         {
           unit: EMAIL_UNIT,
           dataAction: EMAIL_ACTIONS.fetch,
           server,
           client,
-          ...state.filters,
+          ...filters,
           s_mBlockSize: reset ? BLOCK_SIZE : state.blockSize,
-          s_mBlock: reset ? 0 : state.fetchCounterEmails,
+          s_mBlock: block,
         },
         Shapes.list,
-      );
+      )).data;
+    let answer;
+    try {
+      // the first block, for the folders and filters in force, is kept for reading offline
+      answer = block === 0 ? await readOrSaved(deps, rootState, ['list', EMAIL_UNIT, EMAIL_ACTIONS.fetch, filters], ask) : { value: await ask(), savedAt: null };
     } catch (error) {
       // what was loaded stays; the screen says what happened and offers the same request again
       if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
@@ -172,10 +181,11 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     }
     // a block asked for before the list started over belongs to no list on screen
     if (started === generation) {
-      commit('SET_EMAILS_LIST', answer.data.data);
+      commit('SET_EMAILS_LIST', answer.value.data);
+      if (block === 0) commit('SET_SAVED_AT', answer.savedAt);
       commit('SET_LIST_STATE', { status: 'done' });
     }
-    return answer;
+    return { data: answer.value, savedAt: answer.savedAt };
   }
 
   return {
@@ -201,6 +211,9 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       SET_LIST_STATE(s, listState: EmailsState['listState']) {
         s.listState = listState;
       },
+      SET_SAVED_AT(s, savedAt: number | null) {
+        s.savedAt = savedAt;
+      },
       KEEP_TOP_ROW(s, row: number) {
         s.topRow = row;
       },
@@ -222,6 +235,10 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       },
       SET_SELECTED_EMAIL(s, details: EmailsState['selectedEmail']) {
         s.selectedEmail = details;
+        s.selectedSavedAt = null;
+      },
+      SET_SELECTED_SAVED_AT(s, savedAt: number | null) {
+        s.selectedSavedAt = savedAt;
       },
       SET_EMAIL_RECIPIENTS(s, answer: RecipientsAnswer) {
         s.storeRecipients = [answer];
@@ -245,6 +262,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       CLEAR_USER_MAIL(s) {
         const initial = emailsState();
         s.selectedEmail = initial.selectedEmail;
+        s.selectedSavedAt = null;
         s.newEmail = initial.newEmail;
         s.storeRecipients = initial.storeRecipients;
         s.user_signature = initial.user_signature;
@@ -273,12 +291,15 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       async fetchEmailDetails({ commit, rootState }, payload: string | number | [string | number]) {
         const id = single(payload);
         const { server, client } = registryPair(rootState);
-        const answer = await request.post<EmailDetails>(
-          { s_EmailId: id, client, responseFormat: 'json', unit: EMAIL_UNIT, dataAction: EMAIL_ACTIONS.details, server },
-          Shapes.record,
+        const read = await readOrSaved(deps, rootState, ['mail', EMAIL_ACTIONS.details, String(id)], async () =>
+          (await request.post<EmailDetails>(
+            { s_EmailId: id, client, responseFormat: 'json', unit: EMAIL_UNIT, dataAction: EMAIL_ACTIONS.details, server },
+            Shapes.record,
+          )).data,
         );
-        commit('SET_SELECTED_EMAIL', answer.data);
-        return answer.data;
+        commit('SET_SELECTED_EMAIL', read.value);
+        if (read.savedAt !== null) commit('SET_SELECTED_SAVED_AT', read.savedAt);
+        return read.value;
       },
       async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, string, string | number]) {
         const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
