@@ -4,6 +4,7 @@ import { useItem } from '../app/src/shared/items/useItem';
 import type { ServerRecord } from '../app/src/shared/list/paging';
 import type { Fetch } from '../app/src/libs/http';
 import { readerOf } from '../app/src/shared/store/savedReads';
+import { UNIT_TABLE } from '../app/src/units';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 beforeAll(async () => {
@@ -146,5 +147,34 @@ describe('reading offline', () => {
       notifications: [online.notifications[0], SAVED_AT],
       form: online.form,
     });
+  });
+
+  it.each([
+    ['mobileProcesses', 'processes', 'processesData'],
+    ['mSubstitutesTasks', 'substituteTasks', 'substituteTasksData'],
+    ['mMySubstitutes', 'mySubstitutes', 'mySubstitutesData'],
+  ] as const)('%s: its list and an item opened alone are read offline too', async (unit, module, list) => {
+    vi.useFakeTimers({ toFake: ['Date'], now: SAVED_AT });
+    const { store, setReach } = await loggedIn();
+    const state = () => store.state[module] as unknown as Record<string, unknown> & { savedAt: number | null };
+    const fetchList = async () => {
+      await store.dispatch('resetCounters', unit);
+      await store.dispatch(`${module}/${UNIT_TABLE[unit].blockAction}`, [unit, 's_mFetch', server.url, 'VLM', state().filters]).catch(() => undefined);
+      return (state()[list] as ServerRecord[]).map((record) => record.ID.code);
+    };
+    const online = await fetchList();
+    expect(online.length).toBeGreaterThan(0);
+    await store.dispatch('resetCounters', unit);
+    const openAlone = async () => {
+      const item = useItem(store, { params: { id: String(online[0]) } } as never, { unit });
+      await settled(item.status);
+      return [item.status.value, item.savedAt.value === null ? null : item.savedAt.value - SAVED_AT < 1000];
+    };
+    expect(await openAlone()).toEqual(['shown', null]);
+
+    setReach('noAnswer');
+    expect([await fetchList(), state().savedAt]).toEqual([online, SAVED_AT]);
+    await store.dispatch('resetCounters', unit);
+    expect(await openAlone()).toEqual(['shown', true]);
   });
 });
