@@ -3,6 +3,7 @@ import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
 import { createHeldNote } from './heldNote';
 import { takeLaunchPush } from '../sw/launch';
+import { indexedDbReads } from './savedReads';
 
 /**
  * The browser's push channel, loaded at its first use; handlers installed at start wait until
@@ -99,6 +100,7 @@ export function createBrowserPlatform(): Platform {
       window.open(url, '_blank', 'noopener');
     },
     files: lazyFiles,
+    savedReads: indexedDbReads(),
     opener: lazyOpener,
     push: lazyPush(storage),
     network: {

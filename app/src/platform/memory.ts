@@ -2,6 +2,7 @@ import type { CredentialStorage, DeviceFiles, DirectoryHandle, FileHandle, Incom
 import type { PushPayload } from '../../../protocol/push';
 import { createStickyEvent } from './deviceReady';
 import { createHeldNote, type HeldNote } from './heldNote';
+import { MemorySavedReads } from './savedReads';
 
 export class MemoryStorage implements KeyValueStorage {
   readonly entries = new Map<string, string>();
@@ -149,6 +150,7 @@ export interface MemoryPlatform extends Platform {
   readonly credentials: MemoryCredentials;
   readonly openedAddresses: string[];
   readonly files: MemoryFiles;
+  readonly savedReads: MemorySavedReads;
   /** paths handed to the file opener */
   readonly openedFiles: string[];
   readonly push: MemoryPush;
@@ -182,6 +184,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     credentials,
     openedAddresses: [],
     files: new MemoryFiles(),
+    savedReads: new MemorySavedReads(),
     openedFiles: [],
     opener: {
       async open(path) {

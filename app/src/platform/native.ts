@@ -4,6 +4,7 @@ import { createStickyEvent } from './deviceReady';
 import { createHeldNote } from './heldNote';
 import { nativeFiles } from './nativeFiles';
 import { nativePush } from './nativePush';
+import { indexedDbReads } from './savedReads';
 
 /** Writes to a plugin, one after another in the order made; a failed one is reported and the next still runs. */
 function writeQueue(what: string) {
@@ -131,6 +132,8 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
       plugins.browser.open({ url }).catch((error: unknown) => console.error('the address could not be opened', error));
     },
     files: places.files,
+    // the web view's IndexedDB, as in the browser: what was read is no secret
+    savedReads: indexedDbReads(),
     opener: places.opener,
     push: nativePush(plugins.push),
     network: {

@@ -20,6 +20,21 @@ export interface CredentialStorage extends KeyValueStorage {
   believesHeld(key: string): boolean;
 }
 
+/**
+ * What the user has read from a server, kept on the device so it can be shown again when the
+ * server cannot be reached. Text under keys; everything may be slow, and nothing here is secret.
+ */
+export interface SavedReads {
+  /** the text saved under the key, or undefined when none is */
+  read(key: string): Promise<string | undefined>;
+  /** Saves the text under the key, in place of what was there. */
+  save(key: string, value: string): Promise<void>;
+  /** Removes every entry whose key does not start with the prefix. */
+  keepOnly(prefix: string): Promise<void>;
+  /** Removes every entry. */
+  clear(): Promise<void>;
+}
+
 /** A directory or a file of the device, as the platform knows it. */
 export type DirectoryHandle = { readonly kind: 'directory'; readonly url: string };
 export type FileHandle = { readonly kind: 'file'; readonly url: string; readonly name: string };
@@ -106,6 +121,8 @@ export interface Platform {
   /** Opens an address outside the app (the device's browser). */
   openAddress(url: string): void;
   readonly files: DeviceFiles;
+  /** The lists and items the user has read, for showing again while the server is away. */
+  readonly savedReads: SavedReads;
   readonly opener: FileOpener;
   readonly network: NetworkStatus;
   readonly push: PushMessaging;

@@ -94,6 +94,24 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'saved reads: text kept under keys, replaced, kept for one prefix only, and cleared',
+    async run({ platform }) {
+      const reads = platform.savedReads;
+      await reads.clear();
+      same(await reads.read('contract-absent'), undefined, 'an absent key');
+      await reads.save('["s1","u1"] list', 'first');
+      await reads.save('["s1","u1"] list', 'second');
+      await reads.save('["s1","u1"] item', '{"id":1}');
+      await reads.save('["s1","u2"] list', 'another user');
+      same(await reads.read('["s1","u1"] list'), 'second', 'the later save replaces the earlier');
+      await reads.keepOnly('["s1","u1"]');
+      same(await reads.read('["s1","u2"] list'), undefined, "another prefix's entry is gone");
+      same([await reads.read('["s1","u1"] list'), await reads.read('["s1","u1"] item')], ['second', '{"id":1}'], "the prefix's entries stay");
+      await reads.clear();
+      same(await reads.read('["s1","u1"] item'), undefined, 'cleared');
+    },
+  },
+  {
     name: 'files: a directory below the data directory, a file created in it, its bytes replaced whole',
     async run({ platform, read }) {
       const { files } = platform;

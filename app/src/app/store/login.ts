@@ -9,6 +9,7 @@ import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock'
 import { canMakeLogin } from './restore';
 import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
+import { readerOf } from '../../shared/store/savedReads';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -94,6 +95,8 @@ export function createLoginModule(
     if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
     await dispatch('clearData', null, { root: true });
     commit('LOG_OUT');
+    // nor what the user read, kept for reading offline
+    await platform.savedReads.clear().catch((error: unknown) => log.write('saved reads not cleared', error));
     // a downloaded document is the user's too: none stays in the browser's storage for the next one
     await deps.files?.clearPrivateDownloads().catch((error: unknown) => log.write('downloads not cleared', error));
   }
@@ -144,7 +147,7 @@ export function createLoginModule(
       },
     },
     actions: {
-      async doLogin({ commit }, payload: LoginPayload) {
+      async doLogin({ commit, rootState }, payload: LoginPayload) {
         log.addSecret(payload.password);
         const answer = await users.login({
           unit: 'mBaseUnit',
@@ -159,6 +162,9 @@ export function createLoginModule(
         if (body.errorMessage) throw new Error(body.errorMessage);
         if (!isComplete(body)) throw new IncompleteLoginAnswer();
         commit('SET_USER_DATA', [body, payload.server]);
+        // what another user (or this one on another server) read is not for this login
+        const reader = readerOf(rootState);
+        if (reader) await platform.savedReads.keepOnly(reader).catch((error: unknown) => log.write('saved reads not cleared', error));
         deps.push?.initialize(payload);
         return answer;
       },

@@ -4,6 +4,7 @@ import type { StoreDeps } from '../store/deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
+import { readOrSaved } from '../store/savedReads';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
@@ -34,9 +35,11 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       },
 
       /** Fetches a task's form and keeps it, alone, for the view and the edit screen. */
-      async fetchUserForm({ dispatch }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
-        const answer = await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server }, Shapes.userForm);
-        const form = answer.data;
+      async fetchUserForm({ dispatch, rootState }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
+        // kept for reading offline: the form is shown, and what needs the server says so
+        const { value: form } = await readOrSaved(deps, rootState, ['userForm', taskId], async () =>
+          (await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server }, Shapes.userForm)).data,
+        );
         await dispatch('setViewFormObj', { [taskId]: form });
         await dispatch('setEditFormObj', { [taskId]: form });
         return form;

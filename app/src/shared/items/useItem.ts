@@ -4,7 +4,7 @@ import type { AppStore } from '../../app/store';
 import type { ServerRecord } from '../list/paging';
 import type { ListScreenUnit } from '../list/useUnitList';
 import { unitEntry } from '../units';
-import { recordsOf, userServer } from '../list/unitLists';
+import { pagingOf, recordsOf, userServer } from '../list/unitLists';
 import { failureText } from '../../libs/answers';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
@@ -34,6 +34,8 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
   const status = ref<ItemStatus>('loading');
   /** what went wrong, with the server's words where it gave any */
   const failure = ref('');
+  /** when the item shown was saved on the device, while the server cannot be reached; null for the server's */
+  const savedAt = ref<number | null>(null);
   const stage = computed(() => stageOf(items.value[0]));
 
   const setTitle = (title: string) => {
@@ -55,8 +57,10 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
     try {
       const body = (await store.dispatch(`${entry.module}/${entry.fetchOne}`, [config.unit, 's_mFetch', server, client, id])) as {
         data: ServerRecord[];
+        savedAt?: number | null;
       };
       records = body.data.filter((record) => String(record.ID?.code) === id);
+      savedAt.value = body.savedAt ?? null;
     } catch (error) {
       failure.value = failureText(error, 'The item could not be loaded.');
       status.value = 'failed';
@@ -68,6 +72,9 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
 
   const loaded = recordsOf(store, config.unit).filter((record) => String(record.ID?.code) === id);
   if (loaded.length > 0) {
+    savedAt.value = pagingOf(store, config.unit)?.savedAt ?? null;
+    // a copy shown offline is saved already; the server's is kept for opening it offline
+    if (savedAt.value === null) void store.dispatch(`${entry.module}/keepOpened`, [config.unit, 's_mFetch', id, loaded]);
     show(loaded);
   } else {
     // the title of the item shown before must not stand over this one
@@ -75,5 +82,5 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
     void fetchItem();
   }
 
-  return { id, items, shown, stage, status, failure, retry: fetchItem };
+  return { id, items, shown, stage, status, failure, savedAt, retry: fetchItem };
 }

@@ -5,6 +5,7 @@ import { resetPaging, saveFilterRecord, type ListState, type PagingState, type S
 import { createFieldPool } from './fieldPool';
 import { Shapes } from '../../libs/answers';
 import { blockGuard } from './blockGuard';
+import { keepRead, readOrSaved } from '../store/savedReads';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -38,14 +39,20 @@ export interface PagedUnitNames<S> {
 
 const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) === String(id);
 
+/** The name under which an opened record is saved, whether it came alone or with its list. */
+const recordRead = (unit: string, dataAction: string, id: string | number) => ['record', unit, dataAction, String(id)];
+
 /**
  * Fetches one record of a unit by id, whatever the list's filters, and yields the answer body: its
- * `data` holds the record, or nothing when the user has no such item. The loaded list is not changed.
+ * `data` holds the record, or nothing when the user has no such item; `savedAt` tells when the
+ * copy shown was saved, while the server cannot be reached. The loaded list is not changed.
  */
 export function singleRecordAction(deps: StoreDeps) {
-  return async (_context: unknown, [unit, dataAction, server, client, id]: RecordArgs) => {
-    const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
-    return answer.data;
+  return async ({ rootState }: { rootState: RootState }, [unit, dataAction, server, client, id]: RecordArgs) => {
+    const read = await readOrSaved(deps, rootState, recordRead(unit, dataAction, id), async () =>
+      (await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list)).data,
+    );
+    return { ...read.value, savedAt: read.savedAt };
   };
 }
 
@@ -85,6 +92,9 @@ export function pagedUnitModule<S extends PagingState>(
     SET_LIST_STATE(s: S, listState: ListState) {
       s.listState = listState;
     },
+    SET_SAVED_AT(s: S, savedAt: number | null) {
+      s.savedAt = savedAt;
+    },
     KEEP_TOP_ROW(s: S, row: number) {
       s.topRow = row;
     },
@@ -102,6 +112,10 @@ export function pagedUnitModule<S extends PagingState>(
       commit('KEEP_TOP_ROW', row);
       return 'ok';
     },
+    /** An item opened from the list is saved as its own fetch would save it, for opening offline. */
+    keepOpened({ rootState }: Ctx<S>, [unit, dataAction, id, records]: [string, string, string, ServerRecord[]]) {
+      keepRead(deps, rootState, recordRead(unit, dataAction, id), { data: records });
+    },
   };
 
   if (names.fetch) {
@@ -117,14 +131,27 @@ export function pagedUnitModule<S extends PagingState>(
       s.endOfResults = records.length < s.blockSize;
       if (names.counts) set(s, names.counts, counts);
     };
-    const blocks = blockGuard<S, BlockArgs, { data: { data: ServerRecord[]; counts?: unknown } }>({
-      ask: ({ state: s }, [unit, dataAction, server, client, filters]) => {
+    type Block = { data: { data: ServerRecord[]; counts?: unknown }; savedAt: number | null; block: number };
+    const blocks = blockGuard<S, BlockArgs, Block>({
+      ask: async ({ state: s, rootState }, [unit, dataAction, server, client, filters]) => {
         const sent = names.ownFilters
           ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
           : (filters ?? {});
-        return request.post({ unit, dataAction, server, client, ...sent, s_mBlockSize: s.blockSize, s_mBlock: s[names.counter] as number }, Shapes.list);
+        const block = s[names.counter] as number;
+        const ask = async () =>
+          (await request.post<{ data: ServerRecord[]; counts?: unknown }>(
+            { unit, dataAction, server, client, ...sent, s_mBlockSize: s.blockSize, s_mBlock: block },
+            Shapes.list,
+          )).data;
+        if (block !== 0) return { data: await ask(), savedAt: null, block };
+        // the first block of the list, for the filters in force, is kept for reading offline
+        const read = await readOrSaved(deps, rootState, ['list', unit, dataAction, sent], ask);
+        return { data: read.value, savedAt: read.savedAt, block };
       },
-      keep: ({ commit }, answer) => commit(mutation, [answer.data.data, answer.data.counts]),
+      keep: ({ commit }, answer) => {
+        commit(mutation, [answer.data.data, answer.data.counts]);
+        if (answer.block === 0) commit('SET_SAVED_AT', answer.savedAt);
+      },
     });
     startOver = blocks.startOver;
     actions[action] = (context: Ctx<S>, args: BlockArgs) => blocks.fetch(context, args);
@@ -137,10 +164,12 @@ export function pagedUnitModule<S extends PagingState>(
       set(s, sortedKeys, Object.keys(categoriesOf(form) ?? {}).sort());
       set(s, field, form);
     };
-    actions[get] = async ({ commit }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
-      const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout);
-      commit(mutation, answer.data);
-      return answer.data;
+    actions[get] = async ({ commit, rootState }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
+      const read = await readOrSaved(deps, rootState, ['layout', unit, dataAction, String(id)], async () =>
+        (await request.post<Record<string, unknown>>({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout)).data,
+      );
+      commit(mutation, read.value);
+      return read.value;
     };
     if (setForm) actions[setForm] = ({ commit }: Ctx<S>, form: Record<string, unknown>) => commit(mutation, form);
   }

@@ -26,6 +26,8 @@ export interface PagingState {
   listState: ListState;
   /** the row at the top of the list when its screen was left, so coming back finds the same rows */
   topRow: number;
+  /** when the first block shown was saved on the device, while the server cannot be reached; null for the server's */
+  savedAt: number | null;
 }
 
 export const BLOCK_SIZE = 20;
@@ -41,7 +43,7 @@ export function unitFilters(filtersObj: Record<string, unknown>, extra: Record<s
 }
 
 export function pagingState(filters: UnitFilters): PagingState {
-  return { filters, endOfResults: null, blockSize: BLOCK_SIZE, block: 0, listState: { status: 'idle' }, topRow: 0 };
+  return { filters, endOfResults: null, blockSize: BLOCK_SIZE, block: 0, listState: { status: 'idle' }, topRow: 0, savedAt: null };
 }
 
 /** Starts the list over: no block received yet. Filters, forms and titles stay. */
@@ -50,6 +52,7 @@ export function resetPaging<S extends PagingState>(state: S, listField: keyof S,
   state.block = 0;
   state.listState = { status: 'idle' };
   state.topRow = 0;
+  state.savedAt = null;
   (state as Record<keyof S, unknown>)[counterField] = 0;
   (state as Record<keyof S, unknown>)[listField] = [];
 }

@@ -1,5 +1,6 @@
 import { AnswerError, failureText } from '../../libs/answers';
 import { showToast } from '../../ui/lazyPlugins';
+import { unanswered } from '../store/savedReads';
 
 /**
  * Tells the user that an action did not take, with the server's words where it gave them. An
@@ -7,5 +8,7 @@ import { showToast } from '../../ui/lazyPlugins';
  */
 export async function showFailure(error: unknown, text: string): Promise<void> {
   if (error instanceof AnswerError && error.fault === 'loginEnded') return;
-  await showToast({ color: 'negative', message: failureText(error, text), timeout: 2500 });
+  // what is shown may be the copy kept on the device: an action on it still needs the server
+  const message = unanswered(error) ? `${text} This needs the server, which cannot be reached now.` : failureText(error, text);
+  await showToast({ color: 'negative', message, timeout: 2500 });
 }

@@ -6,6 +6,7 @@ import type { FileTransfer } from '../../libs/fileTransfer';
 import { AuthDefaults } from '../../libs/Authentication';
 import { AnswerError, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
 import { blockGuard } from '../../shared/list/blockGuard';
+import { readOrSaved } from '../../shared/store/savedReads';
 import { BLOCK_SIZE, pagingState, resetPaging, saveFilterRecord, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import {
   ATTACHMENT_ACTION,
@@ -23,6 +24,8 @@ import {
 export interface EmailsState extends PagingState {
   /** the message being read: the details answer, or empty */
   selectedEmail: Partial<EmailDetails> & Record<string, unknown>;
+  /** when the message being read was saved on the device, while the server cannot be reached; null for the server's */
+  selectedSavedAt: number | null;
   /** the message being composed, key by key */
   newEmail: Record<string, unknown>;
   emailsList: ServerRecord[];
@@ -36,6 +39,7 @@ export interface EmailsState extends PagingState {
 
 export const emailsState = (): EmailsState => ({
   selectedEmail: {},
+  selectedSavedAt: null,
   newEmail: {},
   emailsList: [],
   emailDrawer: false,
@@ -129,25 +133,37 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     }
   }
 
-  const blocks = blockGuard<EmailsState, boolean, { data: { data: ServerRecord[] } }>({
+  type Block = { data: { data: ServerRecord[] }; savedAt: number | null; block: number };
+  const blocks = blockGuard<EmailsState, boolean, Block>({
     before({ commit, state }, reset) {
       const folders = state.filters.s_filtersObj?.s_mMultiFolderVar;
       if (Array.isArray(folders)) commit('ADJUST_FOLDERS');
       if (reset) commit('RESET_COUNTERS');
     },
-    ask: ({ state, rootState }) =>
-      request.post(
-        {
-          unit: EMAIL_UNIT,
-          dataAction: EMAIL_ACTIONS.fetch,
-          ...registryPair(rootState),
-          ...state.filters,
-          s_mBlockSize: state.blockSize,
-          s_mBlock: state.fetchCounterEmails,
-        },
-        Shapes.list,
-      ),
-    keep: ({ commit }, answer) => commit('SET_EMAILS_LIST', answer.data.data),
+    async ask({ state, rootState }) {
+      const block = state.fetchCounterEmails;
+      const filters = { ...state.filters };
+      const ask = async () =>
+        (await request.post<{ data: ServerRecord[] }>(
+          {
+            unit: EMAIL_UNIT,
+            dataAction: EMAIL_ACTIONS.fetch,
+            ...registryPair(rootState),
+            ...filters,
+            s_mBlockSize: state.blockSize,
+            s_mBlock: block,
+          },
+          Shapes.list,
+        )).data;
+      if (block !== 0) return { data: await ask(), savedAt: null, block };
+      // the first block, for the folders and filters in force, is kept for reading offline
+      const read = await readOrSaved(deps, rootState, ['list', EMAIL_UNIT, EMAIL_ACTIONS.fetch, filters], ask);
+      return { data: read.value, savedAt: read.savedAt, block };
+    },
+    keep: ({ commit }, answer) => {
+      commit('SET_EMAILS_LIST', answer.data.data);
+      if (answer.block === 0) commit('SET_SAVED_AT', answer.savedAt);
+    },
   });
 
   const startOver = (s: EmailsState) => {
@@ -178,6 +194,9 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       SET_LIST_STATE(s, listState: EmailsState['listState']) {
         s.listState = listState;
       },
+      SET_SAVED_AT(s, savedAt: number | null) {
+        s.savedAt = savedAt;
+      },
       KEEP_TOP_ROW(s, row: number) {
         s.topRow = row;
       },
@@ -199,6 +218,10 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       },
       SET_SELECTED_EMAIL(s, details: EmailsState['selectedEmail']) {
         s.selectedEmail = details;
+        s.selectedSavedAt = null;
+      },
+      SET_SELECTED_SAVED_AT(s, savedAt: number | null) {
+        s.selectedSavedAt = savedAt;
       },
       SET_EMAIL_RECIPIENTS(s, answer: RecipientsAnswer) {
         s.storeRecipients = [answer];
@@ -222,6 +245,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       CLEAR_USER_MAIL(s) {
         const initial = emailsState();
         s.selectedEmail = initial.selectedEmail;
+        s.selectedSavedAt = null;
         s.newEmail = initial.newEmail;
         s.storeRecipients = initial.storeRecipients;
         s.user_signature = initial.user_signature;
@@ -243,12 +267,15 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       async fetchEmailDetails({ commit, rootState }, payload: string | number | [string | number]) {
         const id = single(payload);
         const { server, client } = registryPair(rootState);
-        const answer = await request.post<EmailDetails>(
-          { s_EmailId: id, client, responseFormat: 'json', unit: EMAIL_UNIT, dataAction: EMAIL_ACTIONS.details, server },
-          Shapes.record,
+        const read = await readOrSaved(deps, rootState, ['mail', EMAIL_ACTIONS.details, String(id)], async () =>
+          (await request.post<EmailDetails>(
+            { s_EmailId: id, client, responseFormat: 'json', unit: EMAIL_UNIT, dataAction: EMAIL_ACTIONS.details, server },
+            Shapes.record,
+          )).data,
         );
-        commit('SET_SELECTED_EMAIL', answer.data);
-        return answer.data;
+        commit('SET_SELECTED_EMAIL', read.value);
+        if (read.savedAt !== null) commit('SET_SELECTED_SAVED_AT', read.savedAt);
+        return read.value;
       },
       async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, string, string | number]) {
         const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);

@@ -22,6 +22,8 @@ export function useNotificationItem(store: AppStore, id: string) {
   const shown = ref(false);
   const status = ref<ItemStatus>('loading');
   const failure = ref('');
+  /** when the notification shown was saved on the device, while the server cannot be reached; null for the server's */
+  const savedAt = ref<number | null>(null);
 
   const setTitle = (title: string) => void store.dispatch('notifications/editCurrentNotificationTitle', title);
 
@@ -40,8 +42,10 @@ export function useNotificationItem(store: AppStore, id: string) {
     try {
       const body = (await store.dispatch('notifications/getSingleNotification', [NOTIFICATIONS_UNIT, 's_mFetch', server, client, id])) as {
         data: NotificationRecord[];
+        savedAt?: number | null;
       };
       records = body.data.filter((record) => idOf(record) === id);
+      savedAt.value = body.savedAt ?? null;
     } catch (error) {
       failure.value = failureText(error, 'The notification could not be loaded.');
       status.value = 'failed';
@@ -53,6 +57,9 @@ export function useNotificationItem(store: AppStore, id: string) {
 
   const loaded = store.state.notifications.notificationData.filter((record) => idOf(record) === id);
   if (loaded.length > 0) {
+    savedAt.value = store.state.notifications.savedAt;
+    // a copy shown offline is saved already; the server's is kept for opening it offline
+    if (savedAt.value === null) void store.dispatch('notifications/keepOpened', [NOTIFICATIONS_UNIT, 's_mFetch', id, loaded]);
     show(loaded);
   } else {
     // the title of the notification shown before must not stand over this one
@@ -60,5 +67,5 @@ export function useNotificationItem(store: AppStore, id: string) {
     void fetchItem();
   }
 
-  return { items, shown, status, failure, retry: fetchItem };
+  return { items, shown, status, failure, savedAt, retry: fetchItem };
 }

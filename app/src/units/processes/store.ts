@@ -2,7 +2,7 @@ import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { RequestObject } from '../../libs/Request';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
-import { pagedUnitModule, type RecordArgs } from '../../shared/list/pagedUnit';
+import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
 import { Shapes } from '../../libs/answers';
 
 export interface ProcessesState extends PagingState {
@@ -51,10 +51,10 @@ export const createProcessesModule = (deps: StoreDeps) =>
         },
       },
       actions: {
-        async getSingleProcess({ commit }, [unit, dataAction, server, client, id]: RecordArgs) {
-          const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
-          commit('SET_SINGLE_PROCESS_DATA', answer.data.data);
-          return answer.data;
+        async getSingleProcess(context, args: RecordArgs) {
+          const body = await singleRecordAction(deps)(context, args);
+          context.commit('SET_SINGLE_PROCESS_DATA', body.data);
+          return body;
         },
         /** Sends the note request as the caller built it. */
         createProcessNoteAction(_context, note: RequestObject) {
