@@ -136,7 +136,7 @@ export function useMultiDecide(store: AppStore, titleOf: (taskId: string) => str
     if (ids.value.length === 0) end();
     const left = outcomes.length - decided.size;
     if (decided.size === 0 && left === 0) return;
-    const message = `${tasksText(decided.size)} ${DONE[mode]}${left > 0 ? `, ${tasksText(left)} not` : ''}`;
+    const message = `${tasksText(decided.size)} ${DONE[mode]}${left > 0 ? `, ${left} not` : ''}`;
     void showToast({ color: left > 0 ? 'warning' : 'positive', message, timeout: 2000 }).catch(() => undefined);
   }
 
