@@ -65,6 +65,11 @@ export function useMultiDecide(store: AppStore, titleOf: (taskId: string) => str
     notes.value = kept;
   }
 
+  function keepOnly(shown: Set<string>) {
+    if (ids.value.every((id) => shown.has(id))) return;
+    ids.value = ids.value.filter((id) => shown.has(id));
+  }
+
   const ask = (mode: DecisionMode, heading: string, notice: string, fields: FormField[]) =>
     new Promise<boolean>((resolve) => {
       question.value = {
@@ -140,5 +145,5 @@ export function useMultiDecide(store: AppStore, titleOf: (taskId: string) => str
     void showToast({ color: left > 0 ? 'warning' : 'positive', message, timeout: 2000 }).catch(() => undefined);
   }
 
-  return { selecting, selection, ids, question, start, end, pick, decide };
+  return { selecting, selection, ids, question, start, end, pick, decide, keepOnly };
 }
