@@ -6,8 +6,8 @@ import type { Answers } from './fixtures';
 // Each test file has a reference server and database of its own (fixtures.ts); E2E_WORKERS sets how many run at once.
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2));
 
-/** Login with a wrong password and logout, lists and swipes, saves, completions, decisions, notes, substitutions, mail, notifications, documents. */
-const MAIN_JOURNEYS = ['account', 'session', 'lists', 'items', 'forms', 'substitutions', 'email', 'notifications', 'documents'];
+/** Login with a wrong password and logout, lists and swipes, saves, completions, decisions (one and several at once), notes, substitutions, mail, notifications, documents. */
+const MAIN_JOURNEYS = ['account', 'session', 'lists', 'items', 'forms', 'multiDecide', 'substitutions', 'email', 'notifications', 'documents'];
 
 export default defineConfig<{ answers: Answers }>({
   testDir: '.',

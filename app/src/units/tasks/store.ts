@@ -3,6 +3,7 @@ import type { StoreDeps } from '../../shared/store/deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
 import { Shapes } from '../../libs/answers';
+import { decideManyActions } from './decideMany';
 
 export interface TasksState extends PagingState {
   tasksData: ServerRecord[];
@@ -48,6 +49,7 @@ export const createTasksModule = (deps: StoreDeps) =>
           await deps.request.post({ unit, dataAction, server, client, s_Task_ID: id }, Shapes.unread);
           return 'ok';
         },
+        ...decideManyActions,
       },
     },
   );
