@@ -9,6 +9,7 @@ import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock'
 import { canMakeLogin } from './restore';
 import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -246,4 +247,15 @@ export function createLoginModule(
       },
     },
   };
+}
+
+/** The module's actions; `LOGIN_ACTIONS.checkRestoredLogin` is the path "login/checkRestoredLogin" to dispatch. */
+export const LOGIN_ACTION_NAMES = ['checkRestoredLogin', 'clearFailedLogin', 'doLogin', 'getCountersSync', 'isLoggedIn', 'loginHasEnded', 'logout', 'logoutOnDevice', 'setFailedLogin', 'setFifthTimeFailed'] as const;
+export type LoginAction = (typeof LOGIN_ACTION_NAMES)[number];
+export const LOGIN_ACTIONS = actionPaths('login', LOGIN_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    login: LoginAction;
+  }
 }

@@ -4,6 +4,7 @@ import type { StoreDeps } from '../store/deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
+import { actionPaths } from '../store/actions';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
@@ -103,3 +104,14 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
     },
   };
 };
+
+/** The module's actions; `USERFORMS_ACTIONS.downloadFile` is the path "userforms/downloadFile" to dispatch. */
+export const USERFORMS_ACTION_NAMES = ['downloadFile', 'fetchUserForm', 'openFile', 'saveApproveReject', 'saveUserForm', 'setEditFormObj', 'setViewFormObj', 'trackViewFile'] as const;
+export type UserformsAction = (typeof USERFORMS_ACTION_NAMES)[number];
+export const USERFORMS_ACTIONS = actionPaths('userforms', USERFORMS_ACTION_NAMES);
+
+declare module '../store/actions' {
+  interface ModuleActions {
+    userforms: UserformsAction;
+  }
+}

@@ -18,6 +18,7 @@ import {
   type FolderAnswer,
   type FolderEntry,
 } from '../../../../protocol/documents';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface DocumentItem {
   id: string;
@@ -404,5 +405,16 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
 declare module '../../shared/store/rootState' {
   interface AppState {
     documents: DocumentsState;
+  }
+}
+
+/** The module's actions; `DOCUMENTS_ACTIONS.afterUpload` is the path "documents/afterUpload" to dispatch. */
+export const DOCUMENTS_ACTION_NAMES = ['afterUpload', 'clearSearchResults', 'deleteFiles', 'downloadFile', 'edit', 'fetchDocuments', 'fetchSearchResults', 'newFolder', 'refresh', 'setActiveDirectory', 'uploadFile'] as const;
+export type DocumentsAction = (typeof DOCUMENTS_ACTION_NAMES)[number];
+export const DOCUMENTS_ACTIONS = actionPaths('documents', DOCUMENTS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    documents: DocumentsAction;
   }
 }

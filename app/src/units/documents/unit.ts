@@ -1,6 +1,6 @@
-import type { UnitEntry } from '../../shared/units';
+import { unitRow } from '../../shared/units';
 
-export const documentsUnit = {
+export const documentsUnit = unitRow({
   code: 'mobileEFiles',
   module: 'documents',
   rootActions: { resetCounters: false, saveFilters: false, setActiveFilterTabGeneric: false },
@@ -8,4 +8,4 @@ export const documentsUnit = {
   screens: { list: 'Documents' },
   routes: [{ path: 'mobileEFiles', name: 'Documents', load: () => import('./DocumentsPage.vue'), toolbar: { before: ['menu'], title: 'screen', after: [] } }],
   card: { title: 'Documents', background: '#0046CA', icon: 'fas fa-file' },
-} as const satisfies UnitEntry;
+});

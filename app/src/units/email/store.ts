@@ -20,6 +20,7 @@ import {
   type SendAnswer,
   type SignatureAnswer,
 } from '../../../../protocol/emails';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface EmailsState extends PagingState {
   /** the message being read: the details answer, or empty */
@@ -412,5 +413,16 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
 declare module '../../shared/store/rootState' {
   interface AppState {
     emails: EmailsState;
+  }
+}
+
+/** The module's actions; `EMAILS_ACTIONS.clearNewEmailObj` is the path "emails/clearNewEmailObj" to dispatch. */
+export const EMAILS_ACTION_NAMES = ['clearNewEmailObj', 'completeEmailOnSlide', 'downloadFile', 'editFieldValue', 'fetchEmailDetails', 'fetchEmails', 'fetchRecipients', 'getUserSignature', 'keepTopRow', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'sendSimpleEmail', 'setActiveFilterTab', 'setLinkState', 'setNewEmailMode', 'toggleEmailDrawer'] as const;
+export type EmailsAction = (typeof EMAILS_ACTION_NAMES)[number];
+export const EMAILS_ACTIONS = actionPaths('emails', EMAILS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    emails: EmailsAction;
   }
 }

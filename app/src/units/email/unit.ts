@@ -1,7 +1,7 @@
-import { ALL_ROOT_ACTIONS, type UnitEntry } from '../../shared/units';
+import { ALL_ROOT_ACTIONS, unitRow } from '../../shared/units';
 import { listToolbar } from '../../shared/navigation/toolbarLayouts';
 
-export const emailUnit = {
+export const emailUnit = unitRow({
   code: 'mobileEmail',
   module: 'emails',
   list: 'emailsList',
@@ -34,4 +34,4 @@ export const emailUnit = {
     },
   ],
   card: { title: 'Email', background: '#736C66', icon: 'fas fa-envelope', counter: 'emails' },
-} as const satisfies UnitEntry;
+});

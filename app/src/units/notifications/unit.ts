@@ -1,7 +1,7 @@
-import { NO_TAB_ROOT_ACTIONS, type UnitEntry } from '../../shared/units';
+import { NO_TAB_ROOT_ACTIONS, unitRow } from '../../shared/units';
 import { itemToolbar } from '../../shared/navigation/toolbarLayouts';
 
-export const notificationsUnit = {
+export const notificationsUnit = unitRow({
   code: 'mobileUnibox',
   module: 'notifications',
   list: 'notificationData',
@@ -21,4 +21,4 @@ export const notificationsUnit = {
   ],
   fetchOne: 'getSingleNotification',
   card: { title: 'Notifications', background: '#757575', icon: 'fas fa-clipboard-list', counter: 'notifications' },
-} as const satisfies UnitEntry;
+});

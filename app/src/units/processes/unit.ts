@@ -1,8 +1,8 @@
-import { ALL_ROOT_ACTIONS, LATER_TABS, type UnitEntry } from '../../shared/units';
+import { ALL_ROOT_ACTIONS, LATER_TABS, unitRow } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
 import { START_STATES } from './startStates';
 
-export const processesUnit = {
+export const processesUnit = unitRow({
   code: 'mobileProcesses',
   module: 'processes',
   list: 'processesData',
@@ -21,4 +21,4 @@ export const processesUnit = {
   removeAction: 'removeProcess',
   fetchOne: 'getSingleProcess',
   card: { title: 'Processes', background: '#347AB0', icon: 'fas fa-cog', counter: 'processes', shownWithoutUnits: true },
-} as const satisfies UnitEntry;
+});

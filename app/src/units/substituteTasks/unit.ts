@@ -1,8 +1,8 @@
-import { ALL_ROOT_ACTIONS, LATER_TABS, type UnitEntry } from '../../shared/units';
+import { ALL_ROOT_ACTIONS, LATER_TABS, unitRow } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
 import { START_STATES } from './startStates';
 
-export const substituteTasksUnit = {
+export const substituteTasksUnit = unitRow({
   code: 'mSubstitutesTasks',
   module: 'substituteTasks',
   list: 'substituteTasksData',
@@ -26,4 +26,4 @@ export const substituteTasksUnit = {
   removeAction: 'removeSubstituteTask',
   fetchOne: 'getSingleSubstituteTask',
   card: { title: 'Substitute Tasks', background: '#B25F01', icon: 'fas fa-clipboard-list', counter: 'subTasks' },
-} as const satisfies UnitEntry;
+});

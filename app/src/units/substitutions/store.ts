@@ -6,6 +6,7 @@ import type { RequestObject } from '../../libs/Request';
 import { Shapes } from '../../libs/answers';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction } from '../../shared/list/pagedUnit';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface MySubstitutesState extends PagingState {
   mySubstitutesData: ServerRecord[];
@@ -99,5 +100,16 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
 declare module '../../shared/store/rootState' {
   interface AppState {
     mySubstitutes: MySubstitutesState;
+  }
+}
+
+/** The module's actions; `MY_SUBSTITUTES_ACTIONS.getMySubstitutes` is the path "mySubstitutes/getMySubstitutes" to dispatch. */
+export const MY_SUBSTITUTES_ACTION_NAMES = ['getMySubstitutes', 'getMySubstitutesPageViewForm', 'getPersonnelList', 'getSingleMySubstitute', 'keepTopRow', 'resetCountersForDataFetch', 'retryBlock', 'saveMySubstitute', 'saveToStore', 'setEditData', 'setEditSingleField'] as const;
+export type MySubstitutesAction = (typeof MY_SUBSTITUTES_ACTION_NAMES)[number];
+export const MY_SUBSTITUTES_ACTIONS = actionPaths('mySubstitutes', MY_SUBSTITUTES_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    mySubstitutes: MySubstitutesAction;
   }
 }

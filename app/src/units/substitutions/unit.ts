@@ -1,8 +1,8 @@
-import { NO_TAB_ROOT_ACTIONS, type UnitEntry } from '../../shared/units';
+import { NO_TAB_ROOT_ACTIONS, unitRow } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
 import { START_STATES } from './startStates';
 
-export const substitutionsUnit = {
+export const substitutionsUnit = unitRow({
   code: 'mMySubstitutes',
   module: 'mySubstitutes',
   list: 'mySubstitutesData',
@@ -27,4 +27,4 @@ export const substitutionsUnit = {
   ],
   fetchOne: 'getSingleMySubstitute',
   card: { title: 'My Substitutes', background: '#927007', icon: 'fas fa-user-friends', counter: 'mySubstitutes' },
-} as const satisfies UnitEntry;
+});

@@ -3,6 +3,7 @@ import type { StoreDeps } from '../../shared/store/deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
 import { Shapes } from '../../libs/answers';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface TasksState extends PagingState {
   tasksData: ServerRecord[];
@@ -55,5 +56,16 @@ export const createTasksModule = (deps: StoreDeps) =>
 declare module '../../shared/store/rootState' {
   interface AppState {
     tasks: TasksState;
+  }
+}
+
+/** The module's actions; `TASKS_ACTIONS.completeTaskOnSlide` is the path "tasks/completeTaskOnSlide" to dispatch. */
+export const TASKS_ACTION_NAMES = ['completeTaskOnSlide', 'editCurrentTaskTitle', 'getSingleTask', 'getTaskPageViewForm', 'getTasks', 'keepTopRow', 'removeTask', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setTaskPageViewForm'] as const;
+export type TasksAction = (typeof TASKS_ACTION_NAMES)[number];
+export const TASKS_ACTIONS = actionPaths('tasks', TASKS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    tasks: TasksAction;
   }
 }

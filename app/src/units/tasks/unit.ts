@@ -1,8 +1,8 @@
-import { ALL_ROOT_ACTIONS, LATER_TABS, type UnitEntry } from '../../shared/units';
+import { ALL_ROOT_ACTIONS, LATER_TABS, unitRow } from '../../shared/units';
 import { itemToolbar, listToolbar } from '../../shared/navigation/toolbarLayouts';
 import { START_STATES } from './startStates';
 
-export const tasksUnit = {
+export const tasksUnit = unitRow({
   code: 'mTasks',
   module: 'tasks',
   list: 'tasksData',
@@ -21,4 +21,4 @@ export const tasksUnit = {
   removeAction: 'removeTask',
   fetchOne: 'getSingleTask',
   card: { title: 'Tasks', background: '#007DA7', icon: 'far fa-calendar', counter: 'tasks', shownWithoutUnits: true },
-} as const satisfies UnitEntry;
+});
