@@ -25,3 +25,18 @@ export type ListUnitCode =
   | 'mobileUnibox';
 
 export const SERVICES_ENDPOINT = '/Services';
+
+/** The data actions every unit with a list answers alike, spelled as the server knows them. */
+export const LIST_ACTIONS = {
+  /** a block of the list, or the one record named by `s_tempId` */
+  fetch: 's_mFetch',
+  /** the same, as the phone's own list screens of some units ask for it */
+  fetchOwn: 's_mVLTFetch',
+  /** the applications the list's filter offers */
+  applications: 's_getApplicationList',
+  /** the page layout of the item on screen */
+  pageLayout: 's_getPageLayoutView',
+} as const;
+
+/** The names of a unit's data actions, from its table of them. */
+export type ActionName<Actions extends Record<string, string>> = Actions[keyof Actions];

@@ -1,3 +1,4 @@
+import type { DataActionName } from '../../../../protocol/dataActions';
 import type { Module } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
@@ -31,7 +32,7 @@ export const createApplicationModule = ({ request }: StoreDeps): Module<Applicat
     },
   },
   actions: {
-    async getApplicationList({ commit }, [unit, dataAction, server, client]: [string, string, string, string]) {
+    async getApplicationList({ commit }, [unit, dataAction, server, client]: [string, DataActionName, string, string]) {
       const answer = await request.post<{ data: ApplicationOption[] }>({ unit, dataAction, server, client }, Shapes.list);
       commit('SET_APPLICATION_LIST', answer.data.data);
       return answer;

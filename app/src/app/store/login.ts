@@ -10,6 +10,8 @@ import { canMakeLogin } from './restore';
 import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
 import { actionPaths } from '../../shared/store/actions';
+import { ROOT_ACTIONS } from '../../shared/store/rootActions';
+import { BASE_DATA_ACTIONS } from '../../../../protocol/login';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -93,7 +95,7 @@ export function createLoginModule(
     if (has('emails')) commit('emails/CLEAR_USER_MAIL', null, { root: true });
     if (has('documents')) commit('documents/RESET_STATE', null, { root: true });
     if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
-    await dispatch('clearData', null, { root: true });
+    await dispatch(ROOT_ACTIONS.clearData, null, { root: true });
     commit('LOG_OUT');
     // a downloaded document is the user's too: none stays in the browser's storage for the next one
     await deps.files?.clearPrivateDownloads().catch((error: unknown) => log.write('downloads not cleared', error));
@@ -149,7 +151,7 @@ export function createLoginModule(
         log.addSecret(payload.password);
         const answer = await users.login({
           unit: 'mBaseUnit',
-          dataAction: 's_initialize',
+          dataAction: BASE_DATA_ACTIONS.login,
           username: payload.name,
           password: payload.password,
           client: payload.client,
@@ -234,7 +236,7 @@ export function createLoginModule(
       async getCountersSync({ commit }, { server, client }: ServerAndClient) {
         const answer = await request.post<{ counters: Counters }>({
           unit: 'mBaseUnit',
-          dataAction: 's_getCardsCounter',
+          dataAction: BASE_DATA_ACTIONS.counters,
           s_isVLTApp: 'true',
           server,
           client,

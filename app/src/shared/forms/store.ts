@@ -5,6 +5,7 @@ import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
 import { actionPaths } from '../store/actions';
+import { USER_FORM_DATA_ACTIONS } from '../../../../protocol/userForms';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
@@ -36,17 +37,17 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
 
       /** Fetches a task's form and keeps it, alone, for the view and the edit screen. */
       async fetchUserForm({ dispatch }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
-        const answer = await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server }, Shapes.userForm);
+        const answer = await request.post<FormRecord>({ unit: 'mUserForms', dataAction: USER_FORM_DATA_ACTIONS.fetch, s_taskIdVar: taskId, client, server }, Shapes.userForm);
         const form = answer.data;
-        await dispatch('setViewFormObj', { [taskId]: form });
-        await dispatch('setEditFormObj', { [taskId]: form });
+        await dispatch('setViewFormObj' satisfies UserformsAction, { [taskId]: form });
+        await dispatch('setEditFormObj' satisfies UserformsAction, { [taskId]: form });
         return form;
       },
 
       async saveUserForm(_context, args: ServerAndClient & { taskId: string; complete: boolean; fields: FormField[] }) {
         return request.post({
           unit: 'mUserForms',
-          dataAction: 's_saveUserFormFields',
+          dataAction: USER_FORM_DATA_ACTIONS.save,
           s_taskIdVar: args.taskId,
           s_completeTaskVar: args.complete,
           s_fieldsObj: JSON.stringify(args.fields),
@@ -61,7 +62,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       ) {
         return request.post({
           unit: 'mUserForms',
-          dataAction: 's_saveApproveReject',
+          dataAction: USER_FORM_DATA_ACTIONS.approveReject,
           s_taskIdVar: args.taskId,
           s_fieldsObj: JSON.stringify(args.fields),
           s_approveRejectField: JSON.stringify(args.approveRejectField),
@@ -88,7 +89,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       trackViewFile(_context, { field, server, client }: ServerAndClient & { field: FormField }) {
         return request.post({
           unit: 'mUserForms',
-          dataAction: 'u_trackViewFile',
+          dataAction: USER_FORM_DATA_ACTIONS.trackFileView,
           u_docName: field.value?.name,
           u_procId: field.processId,
           u_fieldName: `${field.tableName}.${field.dbcolumn}`,

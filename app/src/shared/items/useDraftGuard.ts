@@ -2,6 +2,7 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, type RouteLocationNormalizedLoaded } from 'vue-router';
 import type { AppStore } from '../../app/store';
 import { showDialog } from '../../ui/lazyPlugins';
+import { DRAFTS_ACTIONS } from './drafts';
 
 export interface DraftScreen<T> {
   /** whether the user has changed anything since the screen opened (or last saved) */
@@ -41,7 +42,7 @@ export function useDraftGuard<T>(store: AppStore, route: RouteLocationNormalized
   const held = store.state.drafts.held;
   if (held && held.path === path && held.user === user) {
     screen.restore(held.values as T);
-    void store.dispatch('drafts/dropDraft');
+    void store.dispatch(DRAFTS_ACTIONS.dropDraft);
   }
 
   // before the ended login empties the stores, while the values are still there

@@ -6,6 +6,7 @@ import type { ListScreenUnit } from '../list/useUnitList';
 import { unitEntry } from '../units';
 import { recordsOf, userServer } from '../list/unitLists';
 import { failureText } from '../../libs/answers';
+import { LIST_ACTIONS } from '../../../../protocol/units';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
 export function stageOf(record: ServerRecord | undefined): string {
@@ -53,7 +54,7 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
     const { server, client } = userServer(store);
     let records: ServerRecord[];
     try {
-      const body = (await store.dispatch(`${entry.module}/${entry.fetchOne}`, [config.unit, 's_mFetch', server, client, id])) as {
+      const body = (await store.dispatch(`${entry.module}/${entry.fetchOne}`, [config.unit, LIST_ACTIONS.fetch, server, client, id])) as {
         data: ServerRecord[];
       };
       records = body.data.filter((record) => String(record.ID?.code) === id);

@@ -1,3 +1,4 @@
+import type { DataActionName } from '../../../../protocol/dataActions';
 import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
@@ -8,9 +9,9 @@ import { describeFailure, Shapes } from '../../libs/answers';
 type Ctx<S> = ActionContext<S, RootState>;
 
 /** The arguments of a block request, in their fixed order. */
-export type BlockArgs = [unit: string, dataAction: string, server: string, client: string, filters?: Record<string, unknown>];
+export type BlockArgs = [unit: string, dataAction: DataActionName, server: string, client: string, filters?: Record<string, unknown>];
 /** The arguments of a view-form request. */
-export type RecordArgs = [unit: string, dataAction: string, server: string, client: string, id: string | number];
+export type RecordArgs = [unit: string, dataAction: DataActionName, server: string, client: string, id: string | number];
 
 /** The names under which one module of the family keeps and changes its state. */
 export interface PagedUnitNames<S> {

@@ -183,7 +183,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
    */
   async function afterChange(context: Ctx, touched: string[]) {
     if (context.state.activeDirectory === SEARCH_RESULTS) context.commit('FORGET_LISTINGS', touched);
-    await context.dispatch('refresh').catch(() => undefined);
+    await context.dispatch('refresh' satisfies DocumentsAction).catch(() => undefined);
   }
 
   return {
@@ -323,13 +323,13 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
         const { state, commit, dispatch } = context;
         if (state.activeDirectory === SEARCH_RESULTS) {
           const entry = searchEntry(state);
-          await dispatch('fetchSearchResults', [entry?.searchTerms ?? '', state.searchDirectory, true]);
+          await dispatch('fetchSearchResults' satisfies DocumentsAction, [entry?.searchTerms ?? '', state.searchDirectory, true]);
           return 'ok';
         }
         // with no folder shown (a refresh that failed), the root is refreshed
         const id = state.activeDirectory || state.rootDirectory;
         commit('RESET_ACTIVE_DIR', id);
-        await dispatch('fetchDocuments', id || undefined);
+        await dispatch('fetchDocuments' satisfies DocumentsAction, id || undefined);
         return 'ok';
       },
       setActiveDirectory({ commit }, payload: string | [string]) {

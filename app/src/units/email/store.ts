@@ -1,3 +1,4 @@
+import type { DataActionName } from '../../../../protocol/dataActions';
 import { markRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import type { AppState, RootState } from '../../shared/store/rootState';
@@ -269,7 +270,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       /** The Retry of a failed block: the same request again. */
       retryBlock(context) {
         if (lastReset === undefined) return Promise.resolve(undefined);
-        return context.dispatch('fetchEmails', lastReset);
+        return context.dispatch('fetchEmails' satisfies EmailsAction, lastReset);
       },
       async fetchEmailDetails({ commit, rootState }, payload: string | number | [string | number]) {
         const id = single(payload);
@@ -281,24 +282,24 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
         commit('SET_SELECTED_EMAIL', answer.data);
         return answer.data;
       },
-      async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, string, string | number]) {
+      async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, DataActionName, string | number]) {
         const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
         return answer.data;
       },
       async completeEmailOnSlide(
         { commit },
-        [unit, dataAction, server, client, id, kind]: [string, string, string, string, string | number, 'complete' | 'delete'],
+        [unit, dataAction, server, client, id, kind]: [string, DataActionName, string, string, string | number, 'complete' | 'delete'],
       ) {
         await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
         commit(kind === 'delete' ? 'REMOVE_EMAIL_FROM_LIST' : 'SET_EMAIL_COMPLETED', id);
         return 'ok';
       },
-      async fetchRecipients({ commit }, [unit, dataAction, server, client, text]: [string, string, string, string, string]) {
+      async fetchRecipients({ commit }, [unit, dataAction, server, client, text]: [string, DataActionName, string, string, string]) {
         const answer = await request.post<RecipientsAnswer>({ unit, dataAction, server, client, s_mFilterVar: text }, recipientsShape);
         commit('SET_EMAIL_RECIPIENTS', answer.data);
         return answer.data;
       },
-      async getUserSignature({ commit }, [unit, server, client, dataAction]: [string, string, string, string]) {
+      async getUserSignature({ commit }, [unit, server, client, dataAction]: [string, string, string, DataActionName]) {
         const answer = await request.post<SignatureAnswer>({ unit, dataAction, server, client }, signatureShape);
         commit('SET_USER_SIGNATURE', answer.data.user_signature);
         return answer.data;
@@ -310,7 +311,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
        */
       async sendSimpleEmail(
         { rootState },
-        [mailJson, bodyHtml, , unit, dataAction, client]: [string, string, unknown, string, string, string],
+        [mailJson, bodyHtml, , unit, dataAction, client]: [string, string, unknown, string, DataActionName, string],
       ): Promise<SendOutcome> {
         let answer;
         let mail: OutgoingMail;

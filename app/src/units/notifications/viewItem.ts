@@ -6,6 +6,8 @@ import { userServer } from '../../shared/list/unitLists';
 import { failureText } from '../../libs/answers';
 import type { ItemStatus } from '../../shared/items/useItem';
 import { NOTIFICATIONS_UNIT, idOf, textOf } from './screen';
+import { NOTIFICATIONS_ACTIONS } from './store';
+import { NOTIFICATION_DATA_ACTIONS } from '../../../../protocol/notifications';
 
 /** The record as the view form reads it: the notification's id is also its `ID`. */
 function forViewForm(record: NotificationRecord): ServerRecord {
@@ -23,7 +25,7 @@ export function useNotificationItem(store: AppStore, id: string) {
   const status = ref<ItemStatus>('loading');
   const failure = ref('');
 
-  const setTitle = (title: string) => void store.dispatch('notifications/editCurrentNotificationTitle', title);
+  const setTitle = (title: string) => void store.dispatch(NOTIFICATIONS_ACTIONS.editCurrentNotificationTitle, title);
 
   function show(records: NotificationRecord[]) {
     items.value = records.map((record, at) => (at === 0 ? forViewForm(record) : (record as ServerRecord)));
@@ -38,7 +40,7 @@ export function useNotificationItem(store: AppStore, id: string) {
     const { server, client } = userServer(store);
     let records: NotificationRecord[];
     try {
-      const body = (await store.dispatch('notifications/getSingleNotification', [NOTIFICATIONS_UNIT, 's_mFetch', server, client, id])) as {
+      const body = (await store.dispatch(NOTIFICATIONS_ACTIONS.getSingleNotification, [NOTIFICATIONS_UNIT, NOTIFICATION_DATA_ACTIONS.fetch, server, client, id])) as {
         data: NotificationRecord[];
       };
       records = body.data.filter((record) => idOf(record) === id);

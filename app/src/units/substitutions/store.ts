@@ -1,3 +1,4 @@
+import type { DataActionName } from '../../../../protocol/dataActions';
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
 import { START_STATES } from './startStates';
@@ -79,7 +80,7 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
     },
     actions: {
       getSingleMySubstitute: singleRecordAction(deps),
-      async getPersonnelList({ commit }: Ctx, [unit, dataAction, server, client]: [string, string, string, string]) {
+      async getPersonnelList({ commit }: Ctx, [unit, dataAction, server, client]: [string, DataActionName, string, string]) {
         const answer = await deps.request.post<PersonnelList>({ unit, dataAction, server, client }, Shapes.list);
         commit('SET_PERSONNEL_LIST', answer.data);
         return answer;
