@@ -16,8 +16,8 @@ export const SUBSTITUTION_DATA_ACTIONS = {
 } as const;
 export type SubstitutionDataAction = ActionName<typeof SUBSTITUTION_DATA_ACTIONS>;
 
-/** The body of a save: code "OK" is a substitution saved, any other a refusal whose text says why. */
+/** The body of a save: code "OK" is a substitution saved (with its id), "ERROR" a refusal whose text says why. */
 export interface SaveSubstitutionAnswer {
-  message: { code: string; text: string };
+  message: { code: 'OK' | 'ERROR'; text: string };
   id?: number;
 }

@@ -2,7 +2,6 @@ import type { Component } from 'vue';
 import type { Counters } from '../../../protocol/login';
 import type { ToolbarLayout } from './navigation/toolbarLayouts';
 import type { ScreenName } from './navigation/screens';
-import type { ModuleAction } from './store/actions';
 
 /** The store modules that hold a unit's records. */
 export type UnitModule = 'tasks' | 'mySubstitutes' | 'substituteTasks' | 'emails' | 'processes' | 'notifications' | 'documents';
@@ -77,15 +76,8 @@ export interface UnitEntry<Name extends string = ScreenName, Action extends stri
   card?: UnitCard;
 }
 
-/** A row as written, before its names are checked: any screen and action names. */
-type WrittenRow = UnitEntry<string, string>;
-
-/**
- * A unit's row, checked: its `screens` and `listOf` name screens of its own `routes`, and its
- * `blockAction`, `removeAction`, `fetchOne` and `viewForm.fetch` actions of its own store module.
- * The row keeps its exact type.
- */
-export const unitRow = <const Row extends WrittenRow>(row: Row & UnitEntry<Row['routes'][number]['name'], ModuleAction<Row['module']>>): Row => row;
+/** The names of a unit's screens, from its routes. */
+export type ScreenOf<Routes extends readonly { name: string }[]> = Routes[number]['name'];
 
 export const LATER_TABS: StateTab[] = [
   { value: '3', label: 'Completed' },

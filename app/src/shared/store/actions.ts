@@ -21,3 +21,9 @@ export function actionPaths<const M extends string, const A extends string>(modu
 export function rootActionNames<const A extends string>(actions: readonly A[]): { readonly [K in A]: K } {
   return Object.freeze(Object.fromEntries(actions.map((action) => [action, action]))) as { readonly [K in A]: K };
 }
+
+/**
+ * The path of a module's action, for code that may not import the module (what units share):
+ * checked against the module's actions all the same.
+ */
+export const actionPath = <M extends StoreModule, A extends ModuleAction<M>>(module: M, action: A): `${M}/${A}` => `${module}/${action}`;

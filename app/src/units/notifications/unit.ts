@@ -1,7 +1,19 @@
-import { NO_TAB_ROOT_ACTIONS, unitRow } from '../../shared/units';
+import { NO_TAB_ROOT_ACTIONS, type ScreenOf, type UnitEntry } from '../../shared/units';
 import { itemToolbar } from '../../shared/navigation/toolbarLayouts';
+import type { NotificationsAction } from './store';
 
-export const notificationsUnit = unitRow({
+/** The unit's screens, with their routes and toolbars. */
+const routes = [
+  {
+    path: 'mobileUnibox',
+    name: 'Notifications',
+    load: () => import('./NotificationsPage.vue'),
+    toolbar: { before: ['menu'], title: 'screen', after: ['notificationFilter'] },
+  },
+  { path: 'mobileUnibox/:id/view', name: 'Notifications View', load: () => import('./NotificationViewPage.vue'), toolbar: itemToolbar() },
+] as const;
+
+export const notificationsUnit = {
   code: 'mobileUnibox',
   module: 'notifications',
   list: 'notificationData',
@@ -10,15 +22,7 @@ export const notificationsUnit = unitRow({
   resetOnLogout: true,
   viewForm: { layout: 'notificationViewForm', keys: 'sortedNotificationViewFormKeys', fetch: 'getNotificationPageViewForm' },
   screens: { list: 'Notifications', view: 'Notifications View' },
-  routes: [
-    {
-      path: 'mobileUnibox',
-      name: 'Notifications',
-      load: () => import('./NotificationsPage.vue'),
-      toolbar: { before: ['menu'], title: 'screen', after: ['notificationFilter'] },
-    },
-    { path: 'mobileUnibox/:id/view', name: 'Notifications View', load: () => import('./NotificationViewPage.vue'), toolbar: itemToolbar() },
-  ],
+  routes,
   fetchOne: 'getSingleNotification',
   card: { title: 'Notifications', background: '#757575', icon: 'fas fa-clipboard-list', counter: 'notifications' },
-});
+} as const satisfies UnitEntry<ScreenOf<typeof routes>, NotificationsAction>;

@@ -1,3 +1,4 @@
+import type { SaveSubstitutionAnswer } from '../../../../protocol/substitutions';
 import type { DataActionName } from '../../../../protocol/dataActions';
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
@@ -44,11 +45,8 @@ export interface PersonnelList {
 /** The parameter set of a save, sent as it is. */
 export type SaveParameters = RequestObject;
 
-/** The save answer's verdict: `code` "ERROR" is a refusal, and `text` says why. */
-export interface SaveMessage {
-  code?: string;
-  text?: string;
-}
+/** The save answer's verdict as read: either member may be missing. */
+export type SaveMessage = Partial<SaveSubstitutionAnswer['message']>;
 
 type Ctx = ActionContext<MySubstitutesState, RootState>;
 
