@@ -7,6 +7,7 @@ import { unitEntry } from '../units';
 import { recordsOf, userServer } from '../list/unitLists';
 import { failureText } from '../../libs/answers';
 import { LIST_ACTIONS } from '../../../../protocol/units';
+import type { ModuleAction, StoreModule } from '../store/actions';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
 export function stageOf(record: ServerRecord | undefined): string {
@@ -20,7 +21,7 @@ export type ItemStatus = 'shown' | 'loading' | 'notFound' | 'failed';
 export interface ItemConfig {
   unit: ListScreenUnit;
   /** the title action of the unit's module, when the screen names its item in the toolbar */
-  title?: string;
+  title?: ModuleAction<StoreModule>;
 }
 
 /**

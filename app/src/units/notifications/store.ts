@@ -51,7 +51,7 @@ export const notificationsState = (): NotificationsState => ({
 });
 
 export function createNotificationsModule(deps: StoreDeps) {
-  const module = pagedUnitModule(
+  const module = pagedUnitModule<NotificationsState, NotificationsAction>(
     deps,
     notificationsState,
     {

@@ -26,7 +26,7 @@ export const processesState = (): ProcessesState => ({
 });
 
 export const createProcessesModule = (deps: StoreDeps) =>
-  pagedUnitModule(
+  pagedUnitModule<ProcessesState, ProcessesAction>(
     deps,
     processesState,
     {

@@ -22,7 +22,7 @@ export const substituteTasksState = (): SubstituteTasksState => ({
 });
 
 export const createSubstituteTasksModule = (deps: StoreDeps) =>
-  pagedUnitModule(deps, substituteTasksState, {
+  pagedUnitModule<SubstituteTasksState, SubstituteTasksAction>(deps, substituteTasksState, {
     list: 'substituteTasksData',
     counter: 'fetchCounterSubstituteTasks',
     fetch: { action: 'getSubstituteTasks', mutation: 'SET_SUBSTITUTE_TASK_DATA' },

@@ -53,7 +53,7 @@ type Ctx = ActionContext<MySubstitutesState, RootState>;
 const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body);
 
 export const createMySubstitutesModule = (deps: StoreDeps) =>
-  pagedUnitModule(deps, mySubstitutesState, {
+  pagedUnitModule<MySubstitutesState, MySubstitutesAction>(deps, mySubstitutesState, {
     list: 'mySubstitutesData',
     counter: 'fetchCounterMySubstitutes',
     fetch: { action: 'getMySubstitutes', mutation: 'SET_MY_SUBSTITUTES_DATA' },

@@ -23,7 +23,7 @@ export const tasksState = (): TasksState => ({
 });
 
 export const createTasksModule = (deps: StoreDeps) =>
-  pagedUnitModule(
+  pagedUnitModule<TasksState, TasksAction>(
     deps,
     tasksState,
     {
