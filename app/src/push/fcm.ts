@@ -4,11 +4,10 @@ import type { IncomingPush, Platform } from '../platform/types';
 import type { DebugLog } from '../libs/debugLog';
 import type { HttpClient } from '../libs/http';
 import type { AppStore } from '../app/store';
-import type { LoginPayload } from '../app/store/login';
+import { LOGIN_ACTIONS, type LoginPayload } from '../app/store/login';
 import type { TappedTarget } from '../shared/store/rootState';
 import { AuthDefaults } from '../libs/Authentication';
 import { NO_TARGET } from './tapTarget';
-import { LOGIN_ACTIONS } from '../app/store/login';
 import { ROOT_ACTIONS } from '../shared/store/rootActions';
 import { PUSH_DATA_ACTIONS } from '../../../protocol/push';
 

@@ -3,7 +3,7 @@ import type { RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { UserService } from '../../libs/UserService';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { Counters, LoginAnswer, MenuEntry } from '../../../../protocol/login';
+import { BASE_DATA_ACTIONS, type Counters, type LoginAnswer, type MenuEntry } from '../../../../protocol/login';
 import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock';
 import { canMakeLogin } from './restore';
@@ -11,7 +11,6 @@ import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
 import { actionPaths } from '../../shared/store/actions';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
-import { BASE_DATA_ACTIONS } from '../../../../protocol/login';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;

@@ -2,10 +2,9 @@ import type { Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { FormField, FormRecord } from '../../../../protocol/userForms';
+import { USER_FORM_DATA_ACTIONS, type FormField, type FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
 import { actionPaths } from '../store/actions';
-import { USER_FORM_DATA_ACTIONS } from '../../../../protocol/userForms';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;

@@ -2,9 +2,7 @@ import type { AppStore } from '../../shared/store/appStore';
 import { userServer } from '../../shared/list/unitLists';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
 import { NOTIFICATIONS_ACTIONS } from './store';
-import { NOTIFICATION_DATA_ACTIONS } from '../../../../protocol/notifications';
-
-const NOTIFICATIONS_UNIT = 'mobileUnibox';
+import { NOTIFICATION_DATA_ACTIONS, NOTIFICATIONS_UNIT } from '../../../../protocol/notifications';
 
 /** The states the notification panel offers, each with the value sent as `s_mStateVar`. */
 export const NOTIFICATION_STATE_OPTIONS: { label: string; value: string }[] = [

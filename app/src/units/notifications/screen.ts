@@ -1,12 +1,11 @@
 import type { AppStore } from '../../shared/store/appStore';
-import type { NotificationKind, NotificationRecord } from './store';
+import { NOTIFICATIONS_ACTIONS, type NotificationKind, type NotificationRecord } from './store';
 import { userServer, type ListOutcome } from '../../shared/list/unitLists';
 import { showToast } from '../../ui/lazyPlugins';
 import { showFailure } from '../../shared/load/failures';
-import { NOTIFICATIONS_ACTIONS } from './store';
-import { NOTIFICATION_DATA_ACTIONS } from '../../../../protocol/notifications';
+import { NOTIFICATION_DATA_ACTIONS, NOTIFICATIONS_UNIT } from '../../../../protocol/notifications';
 
-export const NOTIFICATIONS_UNIT = 'mobileUnibox';
+export { NOTIFICATIONS_UNIT };
 
 const code = (record: NotificationRecord, field: string) => String(record[field]?.code ?? '');
 

@@ -1,12 +1,11 @@
 import { ref } from 'vue';
 import type { AppStore } from '../../shared/store/appStore';
 import type { ServerRecord } from '../../shared/list/paging';
-import type { NotificationRecord } from './store';
+import { NOTIFICATIONS_ACTIONS, type NotificationRecord } from './store';
 import { userServer } from '../../shared/list/unitLists';
 import { failureText } from '../../libs/answers';
 import type { ItemStatus } from '../../shared/items/useItem';
 import { NOTIFICATIONS_UNIT, idOf, textOf } from './screen';
-import { NOTIFICATIONS_ACTIONS } from './store';
 import { NOTIFICATION_DATA_ACTIONS } from '../../../../protocol/notifications';
 
 /** The record as the view form reads it: the notification's id is also its `ID`. */

@@ -2,13 +2,12 @@ import { computed, reactive, ref } from 'vue';
 import type { AppStore } from '../../shared/store/appStore';
 import type { GoTo } from '../../shared/navigation/goTo';
 import type { ServerRecord } from '../../shared/list/paging';
-import type { PersonnelChoice, SaveMessage } from './store';
+import { MY_SUBSTITUTES_ACTIONS, type PersonnelChoice, type SaveMessage } from './store';
 import { userServer } from '../../shared/list/unitLists';
 import { describeFailure } from '../../libs/answers';
 import { showFailure } from '../../shared/load/failures';
 import { showToast } from '../../ui/lazyPlugins';
 import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
-import { MY_SUBSTITUTES_ACTIONS } from './store';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
 import { SUBSTITUTION_DATA_ACTIONS } from '../../../../protocol/substitutions';
 
