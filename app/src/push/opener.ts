@@ -5,6 +5,7 @@ import { createGoTo, type GoTo } from '../shared/navigation/goTo';
 import { NO_TARGET, tapTarget } from './tapTarget';
 import { LOGIN_ACTIONS } from '../app/store/login';
 import { ROOT_ACTIONS } from '../shared/store/rootActions';
+import { isScreen } from '../shared/navigation/screens';
 
 /**
  * Opens the stored tap target: the list its table names, then the record itself, which the item
@@ -18,7 +19,7 @@ export function goToAfterNotificationTap(deps: { store: AppStore; router: Router
   return async () => {
     if (busy || !tapTarget(store.state)) return;
     const route = router.currentRoute.value;
-    if (route.matched.length === 0 || route.name === 'Login') return;
+    if (route.matched.length === 0 || isScreen(route.name, 'Login')) return;
     busy = true;
     try {
       if (!(await store.dispatch(LOGIN_ACTIONS.isLoggedIn))) return;

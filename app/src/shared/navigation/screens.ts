@@ -14,3 +14,6 @@ export type ScreenName = Extract<keyof ScreenRegistry, string>;
  */
 export const knownScreen = (router: { hasRoute(name: string): boolean }, name: unknown): ScreenName | undefined =>
   typeof name === 'string' && router.hasRoute(name) ? (name as ScreenName) : undefined;
+
+/** Whether a route's name (the router's own type) is the screen's. */
+export const isScreen = (name: unknown, screen: ScreenName): boolean => name === screen;
