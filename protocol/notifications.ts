@@ -1,4 +1,4 @@
-import { LIST_ACTIONS, UNITS, type ActionName } from './units';
+import { LIST_ACTIONS, UNITS, type ActionName, type ListAnswer } from './units';
 
 /** The unit of the user's notifications: system ones and those of colleagues. */
 export const NOTIFICATIONS_UNIT = UNITS.notifications;
@@ -12,3 +12,14 @@ export const NOTIFICATION_DATA_ACTIONS = {
   dismiss: 's_Dismiss',
 } as const;
 export type NotificationDataAction = ActionName<typeof NOTIFICATION_DATA_ACTIONS>;
+
+/** How many notifications of each kind the filters let through. */
+export interface NotificationCounts {
+  system: number;
+  user: number;
+}
+
+/** The body of a block request: one kind's block with the counts of both (none for one notification by id). */
+export interface NotificationsAnswer extends ListAnswer {
+  counts?: NotificationCounts;
+}

@@ -16,6 +16,17 @@ export const SUBSTITUTION_DATA_ACTIONS = {
 } as const;
 export type SubstitutionDataAction = ActionName<typeof SUBSTITUTION_DATA_ACTIONS>;
 
+/** One person who can be named as substitute. */
+export interface PersonnelChoice {
+  label: string;
+  value: string | number;
+}
+
+/** The body of a personnel request. */
+export interface PersonnelAnswer {
+  data: PersonnelChoice[];
+}
+
 /** The body of a save: code "OK" is a substitution saved (with its id), "ERROR" a refusal whose text says why. */
 export interface SaveSubstitutionAnswer {
   message: { code: 'OK' | 'ERROR'; text: string };

@@ -1,3 +1,5 @@
+import type { ServerRecord } from './records';
+
 /** Unit codes: the server modules a request addresses. */
 export const UNITS = {
   tasks: 'mTasks',
@@ -40,3 +42,19 @@ export const LIST_ACTIONS = {
 
 /** The names of a unit's data actions, from its table of them. */
 export type ActionName<Actions extends Record<string, string>> = Actions[keyof Actions];
+
+/** The body of a block request or of the fetch of one record: the records, none for an item the user has not. */
+export interface ListAnswer {
+  data: ServerRecord[];
+}
+
+/** One application the list's filter offers. */
+export interface ApplicationOption {
+  label: string;
+  value: string;
+}
+
+/** The body of an application list request. */
+export interface ApplicationsAnswer {
+  data: ApplicationOption[];
+}

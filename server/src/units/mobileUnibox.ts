@@ -1,4 +1,4 @@
-import { NOTIFICATION_DATA_ACTIONS } from '../../../protocol/index';
+import { NOTIFICATION_DATA_ACTIONS, type NotificationsAnswer } from '../../../protocol/index';
 import { countNotifications, dismissNotification, findNotification, listNotifications, type NotificationKind, type NotificationOwner } from '../notifications/store';
 import { notificationLayout } from '../notifications/layout';
 import { readListQuery } from '../services/listParams';
@@ -52,13 +52,13 @@ export const mobileUnibox: UnitModule = {
         if (params.s_tempId !== undefined && params.s_tempId !== null) {
           const id = itemId(params, 's_tempId');
           const record = id === null ? undefined : findNotification(db, owner, id);
-          return { data: record ? [record] : [] };
+          return { data: record ? [record] : [] } satisfies NotificationsAnswer;
         }
         const query = { ...readListQuery({ ...params, s_filtersObj: undefined }, session.id) };
         return {
           data: listNotifications(db, owner, { kind: readKind(params), active }, query),
           counts: countNotifications(db, owner, active, query),
-        };
+        } satisfies NotificationsAnswer;
       },
     },
     [NOTIFICATION_DATA_ACTIONS.dismiss]: {

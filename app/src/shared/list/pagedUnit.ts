@@ -1,4 +1,5 @@
 import type { DataActionName } from '../../../../protocol/dataActions';
+import type { ListAnswer } from '../../../../protocol/units';
 import type { Action, ActionContext, Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
@@ -44,7 +45,7 @@ const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) ==
  */
 export function singleRecordAction(deps: StoreDeps) {
   return async (_context: unknown, [unit, dataAction, server, client, id]: RecordArgs) => {
-    const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
+    const answer = await deps.request.post<ListAnswer>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
     return answer.data;
   };
 }

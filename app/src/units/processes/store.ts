@@ -1,3 +1,4 @@
+import type { ListAnswer } from '../../../../protocol/units';
 import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { RequestObject } from '../../libs/Request';
@@ -53,7 +54,7 @@ export const createProcessesModule = (deps: StoreDeps) =>
       },
       actions: {
         async getSingleProcess({ commit }, [unit, dataAction, server, client, id]: RecordArgs) {
-          const answer = await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
+          const answer = await deps.request.post<ListAnswer>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list);
           commit('SET_SINGLE_PROCESS_DATA', answer.data.data);
           return answer.data;
         },

@@ -1,4 +1,4 @@
-import type { SaveSubstitutionAnswer } from '../../../../protocol/substitutions';
+import type { PersonnelAnswer, PersonnelChoice, SaveSubstitutionAnswer } from '../../../../protocol/substitutions';
 import type { DataActionName } from '../../../../protocol/dataActions';
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
@@ -31,16 +31,9 @@ export const mySubstitutesState = (): MySubstitutesState => ({
   mySubstitutesDataEdit: {},
 });
 
-/** One person who can be named as substitute. */
-export interface PersonnelChoice {
-  label: string;
-  value: string | number;
-}
-
+export type { PersonnelChoice };
 /** The answer body of the personnel request. */
-export interface PersonnelList {
-  data: PersonnelChoice[];
-}
+export type PersonnelList = PersonnelAnswer;
 
 /** The parameter set of a save, sent as it is. */
 export type SaveParameters = RequestObject;
