@@ -17,6 +17,23 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // store actions and data actions are named by their typed constants, never by free text
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='dispatch'] > Literal:first-child, CallExpression[callee.name='dispatch'] > Literal:first-child",
+          message: "Dispatch through the module's action constants (TASKS_ACTIONS.getTasks, ROOT_ACTIONS.setActiveUnit…).",
+        },
+        {
+          selector: "CallExpression[callee.property.name='dispatch'] ArrayExpression > Literal[value=/^[su]_/]",
+          message: "Name the data action by its constant in protocol/ (TASK_DATA_ACTIONS.complete…).",
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClient, startRecordingServer } from './harness';
+import type { RequestObject } from '../app/src/libs/Request';
+import type { DataActionName } from '../protocol/dataActions';
 
 let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
@@ -10,7 +12,7 @@ afterAll(() => recorder.close());
 const LOGIN_RECORD = JSON.stringify({ auth: { code: 'a1b2c3' } });
 
 describe('Services envelope', () => {
-  it.each([
+  it.each<{ case: string; record: string | null; send: string; request: RequestObject; body: string }>([
     {
       case: 'the login, before any login',
       record: null,
@@ -58,7 +60,7 @@ describe('Services envelope', () => {
 
   it('a server address ending in "/" is used as stored, with two slashes before Services', async () => {
     const { libs } = makeClient();
-    await libs.request.post({ server: `${recorder.url}/`, client: 'vlm', unit: 'mBaseUnit', dataAction: 's_x' });
+    await libs.request.post({ server: `${recorder.url}/`, client: 'vlm', unit: 'mBaseUnit', dataAction: 's_x' as DataActionName });
     const sent = recorder.requests.at(-1)!;
     expect(sent.url).toBe('//Services');
     expect(JSON.parse(sent.body).server).toBe(`${recorder.url}/`);

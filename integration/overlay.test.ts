@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClient, startRecordingServer } from './harness';
 import { HttpError } from '../app/src/libs/http';
+import type { DataActionName } from '../protocol/dataActions';
+
+/** The recording server answers data actions of its own, which no unit has. */
+const ownAction = (name: string) => name as DataActionName;
 
 let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
@@ -32,7 +36,7 @@ describe('loading overlay', () => {
   it('is one for all requests and not counted: the first request to end hides it', async () => {
     const view = overlay();
     const { libs } = makeClient({ loading: view.port });
-    const request = (dataAction: string) => libs.request.post({ server: recorder.url, client: 'c', unit: 'u', dataAction });
+    const request = (dataAction: string) => libs.request.post({ server: recorder.url, client: 'c', unit: 'u', dataAction: ownAction(dataAction) });
     const slow = request('slow');
     const fast = await request('fast');
     expect(fast.data).toEqual({ done: 'fast' });
@@ -45,7 +49,7 @@ describe('loading overlay', () => {
   it('is hidden when a request fails, and the error carries the answer', async () => {
     const view = overlay();
     const { libs } = makeClient({ loading: view.port });
-    const failure = await libs.request.post({ server: recorder.url, client: 'c', unit: 'u', dataAction: 'broken' }).catch((e: unknown) => e);
+    const failure = await libs.request.post({ server: recorder.url, client: 'c', unit: 'u', dataAction: ownAction('broken') }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpError);
     expect((failure as HttpError).response).toEqual({ status: 500, data: { error: 'nope' } });
     expect(view.shown).toBe(false);

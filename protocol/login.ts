@@ -36,3 +36,9 @@ export interface LoginAnswer {
   other_users_emails: string[];
   errorMessage?: string;
 }
+
+/** The data actions of the base unit: the login and the Landing cards' counters. */
+export const BASE_DATA_ACTIONS = {
+  login: 's_initialize',
+  counters: 's_getCardsCounter',
+} as const;

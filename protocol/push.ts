@@ -34,3 +34,10 @@ export interface PushPayload {
   /** that record's id, as text */
   id?: string;
 }
+
+/** The data actions of the push unit: a device's registration, kept and dropped. */
+export const PUSH_DATA_ACTIONS = {
+  saveAndroid: 's_SaveGCMDeviceRegistrationId',
+  saveIos: 's_SaveiOSDeviceRegistrationId',
+  drop: 's_DeleteGCMDeviceRegistrationId',
+} as const;

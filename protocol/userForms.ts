@@ -50,3 +50,12 @@ export interface FormRecord {
   editable?: boolean;
   [member: string]: unknown;
 }
+
+/** The data actions of the task forms' unit. */
+export const USER_FORM_DATA_ACTIONS = {
+  fetch: 's_fetchUserForm',
+  save: 's_saveUserFormFields',
+  approveReject: 's_saveApproveReject',
+  /** notes that the user opened a file of the form */
+  trackFileView: 'u_trackViewFile',
+} as const;

@@ -1,3 +1,4 @@
+import type { DataActionName } from '../../../protocol/dataActions';
 import type { DebugLog } from './debugLog';
 import type { HttpAnswer, HttpClient } from './http';
 import type { LoadingPort } from './loading';
@@ -21,7 +22,7 @@ export interface RequestObject {
   server: string;
   client: string;
   unit: string;
-  dataAction?: string;
+  dataAction?: DataActionName;
   logout?: boolean;
   [parameter: string]: unknown;
 }

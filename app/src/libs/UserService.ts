@@ -5,6 +5,7 @@ import type { TokenService } from './TokenService';
 import { AuthDefaults } from './Authentication';
 import { INVALID_CREDENTIALS } from '../../../protocol/refusal';
 import { Shapes } from './answers';
+import { PUSH_DATA_ACTIONS } from '../../../protocol/push';
 
 /** The login was answered with wrong credentials; carries that answer. */
 export class InvalidCredentials extends Error {
@@ -45,7 +46,7 @@ export function createUserService(deps: {
       const deviceId = platform.storage.getItem(AuthDefaults.DEVICE_UUID);
       return request.post({
         unit: 'mobileNotification',
-        dataAction: 's_DeleteGCMDeviceRegistrationId',
+        dataAction: PUSH_DATA_ACTIONS.drop,
         client,
         authCode: tokens.get(),
         s_deviceUUID: deviceId ?? 0,

@@ -4,10 +4,12 @@ import type { IncomingPush, Platform } from '../platform/types';
 import type { DebugLog } from '../libs/debugLog';
 import type { HttpClient } from '../libs/http';
 import type { AppStore } from '../app/store';
-import type { LoginPayload } from '../app/store/login';
+import { LOGIN_ACTIONS, type LoginPayload } from '../app/store/login';
 import type { TappedTarget } from '../shared/store/rootState';
 import { AuthDefaults } from '../libs/Authentication';
 import { NO_TARGET } from './tapTarget';
+import { ROOT_ACTIONS } from '../shared/store/rootActions';
+import { PUSH_DATA_ACTIONS } from '../../../protocol/push';
 
 export const NEW_NOTIFICATION = 'You have a new notification';
 export const NO_DEVICE_TYPE = "Could not determine device type. Can't register for notifications";
@@ -63,8 +65,8 @@ export function registrationMessage(form: RegistrationForm, user: LoginPayload, 
     unit: 'mobileNotification',
     contextCode: 'Default',
     ...(form === 'android'
-      ? { dataAction: 's_SaveGCMDeviceRegistrationId', s_GCMregistrationId: token }
-      : { dataAction: 's_SaveiOSDeviceRegistrationId', s_iOSregistrationId: token }),
+      ? { dataAction: PUSH_DATA_ACTIONS.saveAndroid, s_GCMregistrationId: token }
+      : { dataAction: PUSH_DATA_ACTIONS.saveIos, s_iOSregistrationId: token }),
     s_mobileNameVar: 'VLT',
     s_deviceUUID: deviceUuid ?? 0,
   };
@@ -183,16 +185,16 @@ export function createFcm(deps: FcmDeps) {
 
     async getCountersAfterNotificationTap() {
       // without a login the counters come with the login; asking now would only be refused
-      if (!(await store.dispatch('login/isLoggedIn'))) return;
+      if (!(await store.dispatch(LOGIN_ACTIONS.isLoggedIn))) return;
       const { activeServer: server, activeClient: client } = store.state.servers;
-      await store.dispatch('login/getCountersSync', { server, client }).catch((error: unknown) => {
+      await store.dispatch(LOGIN_ACTIONS.getCountersSync, { server, client }).catch((error: unknown) => {
         log.write('counters after a push tap failed', error);
       });
     },
 
     goToUnitOnTap(data: { table?: unknown; id?: unknown }) {
       const target: TappedTarget = { table: textOf(data.table), id: data.id === undefined ? NO_TARGET.id : String(data.id) };
-      return store.dispatch('setTappedTarget', target);
+      return store.dispatch(ROOT_ACTIONS.setTappedTarget, target);
     },
   };
 

@@ -9,6 +9,7 @@ import type { Fcm } from './fcm';
 import { AuthDefaults } from '../libs/Authentication';
 import { showToast } from '../ui/lazyPlugins';
 import { NO_TARGET, tapTarget } from './tapTarget';
+import { ROOT_ACTIONS } from '../shared/store/rootActions';
 
 export interface PushDeps {
   platform: Platform;
@@ -66,7 +67,7 @@ export function createPush(deps: PushDeps) {
 
     /** The device-ready step: the tap target is reset; incoming pushes are handled when allowed. */
     onDeviceReady() {
-      void attached().dispatch('setTappedTarget', NO_TARGET);
+      void attached().dispatch(ROOT_ACTIONS.setTappedTarget, NO_TARGET);
       if (platform.storage.getItem(AuthDefaults.ALLOW_NOTIFICATIONS) === 'true') notifications();
     },
 

@@ -3,6 +3,9 @@ import type { AppStore } from '../app/store';
 import type { DebugLog } from '../libs/debugLog';
 import { createGoTo, type GoTo } from '../shared/navigation/goTo';
 import { NO_TARGET, tapTarget } from './tapTarget';
+import { LOGIN_ACTIONS } from '../app/store/login';
+import { ROOT_ACTIONS } from '../shared/store/rootActions';
+import { isScreen } from '../shared/navigation/screens';
 
 /**
  * Opens the stored tap target: the list its table names, then the record itself, which the item
@@ -16,13 +19,13 @@ export function goToAfterNotificationTap(deps: { store: AppStore; router: Router
   return async () => {
     if (busy || !tapTarget(store.state)) return;
     const route = router.currentRoute.value;
-    if (route.matched.length === 0 || route.name === 'Login') return;
+    if (route.matched.length === 0 || isScreen(route.name, 'Login')) return;
     busy = true;
     try {
-      if (!(await store.dispatch('login/isLoggedIn'))) return;
+      if (!(await store.dispatch(LOGIN_ACTIONS.isLoggedIn))) return;
       const target = tapTarget(store.state);
       if (!target) return;
-      await store.dispatch('setTappedTarget', NO_TARGET);
+      await store.dispatch(ROOT_ACTIONS.setTappedTarget, NO_TARGET);
       await goTo(target.list);
       await goTo(target.item, { id: target.id });
     } finally {

@@ -1,10 +1,11 @@
 import type { RootState, TappedTarget } from '../shared/store/rootState';
+import type { ScreenName } from '../shared/navigation/screens';
 
 /** What a stored tap target holds when no tapped push waits to be opened. */
 export const NO_TARGET: TappedTarget = { table: '', id: '0' };
 
 /** The list screen and the item screen of each table code a push can name. */
-export const TAP_SCREENS: Record<string, { list: string; item: string }> = {
+export const TAP_SCREENS: Record<string, { list: ScreenName; item: ScreenName }> = {
   JP_PROCESSES: { list: 'Processes', item: 'Processes View' },
   JP_TASKS: { list: 'Tasks', item: 'Task View' },
   JP_MESSAGES: { list: 'Email', item: 'Email View/Message View' },

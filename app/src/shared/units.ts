@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import type { Counters } from '../../../protocol/login';
 import type { ToolbarLayout } from './navigation/toolbarLayouts';
+import type { ScreenName } from './navigation/screens';
 
 /** The store modules that hold a unit's records. */
 export type UnitModule = 'tasks' | 'mySubstitutes' | 'substituteTasks' | 'emails' | 'processes' | 'notifications' | 'documents';
@@ -22,31 +23,34 @@ export interface UnitCard {
 }
 
 /** Where a unit keeps the page layout of the item on screen, and the action that fetches it. */
-export interface UnitViewForm {
+export interface UnitViewForm<Action extends string = string> {
   layout: string;
   keys: string;
-  fetch: string;
+  fetch: Action;
 }
 
 /** One screen of a unit: its address under the frame, its name, its code and its toolbar. */
-export interface UnitScreen {
+export interface UnitScreen<Name extends string = ScreenName> {
   path: string;
-  name: string;
+  name: Name;
   load: () => Promise<{ default: Component }>;
   toolbar: ToolbarLayout;
   /** the list the screen belongs to, for a screen the unit's `screens` do not name */
-  listOf?: string;
+  listOf?: Name;
 }
 
-/** Everything the app knows about one unit, in one place: its row of the unit table. */
-export interface UnitEntry {
+/**
+ * Everything the app knows about one unit, in one place: its row of the unit table. `Name` is
+ * the names of the unit's screens and `Action` those of its store module's actions.
+ */
+export interface UnitEntry<Name extends string = ScreenName, Action extends string = string> {
   /** the unit's code, as the server names it */
   code: string;
   module: UnitModule;
   /** the module's list of loaded records */
   list?: string;
   /** the module's block request, for "Load More", the pull and every start-over */
-  blockAction?: string;
+  blockAction?: Action;
   /**
    * what the block request takes: the unit, action, server, client and filters (the default), or
    * only whether it starts the list over, the module knowing the rest itself
@@ -58,19 +62,22 @@ export interface UnitEntry {
   startStates?: readonly string[];
   /** the module's paging starts over at logout */
   resetOnLogout: boolean;
-  viewForm?: UnitViewForm;
+  viewForm?: UnitViewForm<Action>;
   /** the screens of the unit: its list, the item's view and its edit screen */
-  screens: { list: string; view?: string; edit?: string };
+  screens: { list: Name; view?: Name; edit?: Name };
   /** every screen of the unit, with its route and toolbar */
-  routes: readonly UnitScreen[];
+  routes: readonly UnitScreen<Name>[];
   /** the module's action that takes a decided or completed item out of its list */
-  removeAction?: string;
+  removeAction?: Action;
   /** the module's action that fetches one record by id, for an item screen opened without its list */
-  fetchOne?: string;
+  fetchOne?: Action;
   /** the state tabs above the list, in order */
   stateTabs?: readonly StateTab[];
   card?: UnitCard;
 }
+
+/** The names of a unit's screens, from its routes. */
+export type ScreenOf<Routes extends readonly { name: string }[]> = Routes[number]['name'];
 
 export const LATER_TABS: StateTab[] = [
   { value: '3', label: 'Completed' },

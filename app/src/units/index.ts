@@ -1,4 +1,5 @@
 import { defineUnitTable, type UnitEntry, type UnitScreen } from '../shared/units';
+import type { ScreenName } from '../shared/navigation/screens';
 import { tasksUnit } from './tasks/unit';
 import { substitutionsUnit } from './substitutions/unit';
 import { substituteTasksUnit } from './substituteTasks/unit';
@@ -34,6 +35,13 @@ declare module '../shared/units' {
   interface UnitRegistry extends UnitRows {}
 }
 
+/** The names of the units' screens, from their routes. */
+export type UnitScreenName = UnitRows[keyof UnitRows]['routes'][number]['name'];
+declare module '../shared/navigation/screens' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface ScreenRegistry extends Record<UnitScreenName, true> {}
+}
+
 defineUnitTable(UNIT_TABLE);
 
 export type UnitCode = keyof UnitRows;
@@ -47,4 +55,4 @@ const rows: readonly UnitEntry[] = Object.values(UNIT_TABLE);
 export const UNIT_SCREENS: readonly UnitScreen[] = rows.flatMap((row) => row.routes);
 
 /** The unit a screen belongs to. */
-export const unitOfScreen = (screen: string): UnitEntry | undefined => rows.find((row) => row.routes.some((route) => route.name === screen));
+export const unitOfScreen = (screen: ScreenName): UnitEntry | undefined => rows.find((row) => row.routes.some((route) => route.name === screen));

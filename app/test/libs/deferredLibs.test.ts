@@ -1,3 +1,4 @@
+import { PUSH_DATA_ACTIONS } from '../../../protocol/push';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform } from '../../src/platform/memory';
 import { createDebugLog } from '../../src/libs/debugLog';
@@ -8,7 +9,7 @@ import type { Fetch } from '../../src/libs/http';
 
 const answering: Fetch = async () => new Response(JSON.stringify({ success: true }), { status: 200, headers: { 'content-type': 'application/json' } });
 const options = (fetch: Fetch = answering) => ({ platform: createMemoryPlatform(), log: createDebugLog({ print: () => {} }), fetch });
-const confirm = { server: 'http://127.0.0.1:9', client: 'vlm', unit: 'mobileNotification', dataAction: 's_x' };
+const confirm = { server: 'http://127.0.0.1:9', client: 'vlm', unit: 'mobileNotification', dataAction: PUSH_DATA_ACTIONS.drop };
 
 describe('the request layer loaded at its first use', () => {
   it('sends as the layer made at once does, and tells the exchange to those listening', async () => {

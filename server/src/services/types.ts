@@ -72,3 +72,6 @@ export interface UnitModule {
   /** addressed by the `action` member (the logout, file downloads) */
   actions?: Record<string, DataAction>;
 }
+
+/** A unit's data actions, exactly those its table in protocol/ names. */
+export type ActionsOf<Table extends Record<string, string>> = Record<Table[keyof Table], DataAction>;

@@ -1,15 +1,15 @@
-import { INVALID_CREDENTIALS } from '../../../protocol/index';
+import { BASE_DATA_ACTIONS, INVALID_CREDENTIALS } from '../../../protocol/index';
 import { checkCredentials } from '../auth/credentials';
 import { startSession } from '../auth/sessions';
 import { countersFor } from '../counters';
 import { buildLoginAnswer } from '../loginAnswer';
 import { requireText } from '../services/params';
-import type { UnitModule } from '../services/types';
+import type { ActionsOf, UnitModule } from '../services/types';
 
 /** Login and the landing counters. */
 export const mBaseUnit: UnitModule = {
   dataActions: {
-    s_initialize: {
+    [BASE_DATA_ACTIONS.login]: {
       auth: 'none',
       async run({ db, throttle, sessions, sessionCookie, params, address, reply }) {
         const username = requireText(params, 'username', 200);
@@ -23,11 +23,11 @@ export const mBaseUnit: UnitModule = {
       },
     },
 
-    s_getCardsCounter: {
+    [BASE_DATA_ACTIONS.counters]: {
       auth: 'session',
       run({ db, session }) {
         return { counters: countersFor(db, session.user) };
       },
     },
-  },
+  } satisfies ActionsOf<typeof BASE_DATA_ACTIONS>,
 };

@@ -1,7 +1,8 @@
+import { SUBSTITUTION_DATA_ACTIONS, type SaveSubstitutionAnswer } from '../../../protocol/index';
 import type { PageLayout } from '../../../protocol/index';
 import type { Params } from '../services/params';
 import { refuse } from '../services/refusal';
-import type { DataAction, UnitModule } from '../services/types';
+import type { ActionsOf, DataAction, UnitModule } from '../services/types';
 import {
   findSubstitution,
   isOwnSubstitution,
@@ -56,7 +57,7 @@ function carryOver(params: Params): boolean {
 }
 
 /** A refusal the app shows to the user, in the answer's `message`. */
-const error = (text: string) => ({ message: { code: 'ERROR', text } });
+const error = (text: string): SaveSubstitutionAnswer => ({ message: { code: 'ERROR', text } });
 
 const saveMySubstitute: DataAction = {
   auth: 'session',
@@ -80,22 +81,22 @@ const saveMySubstitute: DataAction = {
       input.end = params.s_subEndDate;
     }
     const result = saveSubstitution(db, owner, input);
-    return result.saved ? { message: { code: 'OK', text: 'The substitution was saved.' }, id: result.id } : error(result.text);
+    return result.saved ? ({ message: { code: 'OK', text: 'The substitution was saved.' }, id: result.id } satisfies SaveSubstitutionAnswer) : error(result.text);
   },
 };
 
 export const mMySubstitutes: UnitModule = {
   dataActions: {
-    s_mFetch: fetch,
-    s_mVLTFetch: fetch,
-    s_getApplicationList: applicationListAction(() => []),
-    s_getPageLayoutView: pageLayoutView,
-    s_getPersonnelList: {
+    [SUBSTITUTION_DATA_ACTIONS.fetch]: fetch,
+    [SUBSTITUTION_DATA_ACTIONS.fetchOwn]: fetch,
+    [SUBSTITUTION_DATA_ACTIONS.applications]: applicationListAction(() => []),
+    [SUBSTITUTION_DATA_ACTIONS.pageLayout]: pageLayoutView,
+    [SUBSTITUTION_DATA_ACTIONS.personnel]: {
       auth: 'session',
       run({ db, session }) {
         return { data: personnelList(db, ownerOf(session)) };
       },
     },
-    s_saveMySubstitute: saveMySubstitute,
-  },
+    [SUBSTITUTION_DATA_ACTIONS.save]: saveMySubstitute,
+  } satisfies ActionsOf<typeof SUBSTITUTION_DATA_ACTIONS>,
 };

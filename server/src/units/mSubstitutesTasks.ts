@@ -1,4 +1,5 @@
-import type { UnitModule } from '../services/types';
+import { SUBSTITUTE_TASK_DATA_ACTIONS } from '../../../protocol/index';
+import type { ActionsOf, UnitModule } from '../services/types';
 import { findTask, listSubstituteTasks, substituteTaskApplications } from '../workItems/tasks';
 import { completeTaskAction, taskLayoutAction } from './mTasks';
 import { applicationListAction, fetchOrFindAction } from './workItems';
@@ -11,10 +12,10 @@ const fetch = fetchOrFindAction(
 
 export const mSubstitutesTasks: UnitModule = {
   dataActions: {
-    s_mFetch: fetch,
-    s_mVLTFetch: fetch,
-    s_getApplicationList: applicationListAction(substituteTaskApplications),
-    s_getPageLayoutView: taskLayoutAction('substituteTasks'),
-    s_CompleteTask: completeTaskAction('substituteTasks'),
-  },
+    [SUBSTITUTE_TASK_DATA_ACTIONS.fetch]: fetch,
+    [SUBSTITUTE_TASK_DATA_ACTIONS.fetchOwn]: fetch,
+    [SUBSTITUTE_TASK_DATA_ACTIONS.applications]: applicationListAction(substituteTaskApplications),
+    [SUBSTITUTE_TASK_DATA_ACTIONS.pageLayout]: taskLayoutAction('substituteTasks'),
+    [SUBSTITUTE_TASK_DATA_ACTIONS.complete]: completeTaskAction('substituteTasks'),
+  } satisfies ActionsOf<typeof SUBSTITUTE_TASK_DATA_ACTIONS>,
 };

@@ -1,6 +1,7 @@
+import { TASK_DATA_ACTIONS, type CompleteAnswer } from '../../../protocol/index';
 import { readTaskScope, wholeNumber } from '../services/listParams';
 import { refuse } from '../services/refusal';
-import type { DataAction, UnitModule } from '../services/types';
+import type { ActionsOf, DataAction, UnitModule } from '../services/types';
 import { listNotes } from '../workItems/notes';
 import { completeTask, findListedTask, findTask, listTasks, taskApplications, type TaskList } from '../workItems/tasks';
 import { applicationListAction, fetchOrFindAction, ownerOf, pageLayoutAction } from './workItems';
@@ -23,19 +24,19 @@ export function completeTaskAction(list: TaskList): DataAction {
       if (result === 'notFound') throw refuse.notFound('Task');
       if (result === 'inWorkflow') throw refuse.inWorkflow();
       if (result === 'alreadyCompleted') throw refuse.alreadyCompleted();
-      return { success: true };
+      return { success: true } satisfies CompleteAnswer;
     },
   };
 }
 
 export const mTasks: UnitModule = {
   dataActions: {
-    s_mFetch: fetchOrFindAction(
+    [TASK_DATA_ACTIONS.fetch]: fetchOrFindAction(
       (db, owner, query, params) => listTasks(db, owner, readTaskScope(params), query),
       (db, owner, id) => findTask(db, owner, 'tasks', id),
     ),
-    s_getApplicationList: applicationListAction(taskApplications),
-    s_getPageLayoutView: taskLayoutAction('tasks'),
-    s_CompleteTask: completeTaskAction('tasks'),
-  },
+    [TASK_DATA_ACTIONS.applications]: applicationListAction(taskApplications),
+    [TASK_DATA_ACTIONS.pageLayout]: taskLayoutAction('tasks'),
+    [TASK_DATA_ACTIONS.complete]: completeTaskAction('tasks'),
+  } satisfies ActionsOf<typeof TASK_DATA_ACTIONS>,
 };

@@ -1,7 +1,8 @@
+import { USER_FORM_DATA_ACTIONS } from '../../../protocol/index';
 import { wholeNumber } from '../services/listParams';
 import { optionalFlag, requireText, type Params } from '../services/params';
 import { refuse } from '../services/refusal';
-import type { UnitModule } from '../services/types';
+import type { ActionsOf, UnitModule } from '../services/types';
 import { decideForm, readForm, saveForm, trackFileView } from '../workItems/forms';
 import { ownerOf } from './workItems';
 
@@ -11,7 +12,7 @@ const taskIdOf = (params: Params, name = 's_taskIdVar') => wholeNumber(params, n
 export const mUserForms: UnitModule = {
   dataActions: {
     // A refusal kept as the form would show an empty page; as a failure the page stays blank.
-    s_fetchUserForm: {
+    [USER_FORM_DATA_ACTIONS.fetch]: {
       auth: 'session',
       refusalStatus: true,
       run({ db, params, session }) {
@@ -21,7 +22,7 @@ export const mUserForms: UnitModule = {
       },
     },
     // The client does not read the answer: only a failure keeps the edits on the screen.
-    s_saveUserFormFields: {
+    [USER_FORM_DATA_ACTIONS.save]: {
       auth: 'session',
       refusalStatus: true,
       largeBody: true,
@@ -34,7 +35,7 @@ export const mUserForms: UnitModule = {
         return { success: true };
       },
     },
-    s_saveApproveReject: {
+    [USER_FORM_DATA_ACTIONS.approveReject]: {
       auth: 'session',
       refusalStatus: true,
       largeBody: true,
@@ -48,7 +49,7 @@ export const mUserForms: UnitModule = {
         return { success: true };
       },
     },
-    u_trackViewFile: {
+    [USER_FORM_DATA_ACTIONS.trackFileView]: {
       auth: 'session',
       run({ db, params, session }) {
         const tracked = trackFileView(db, ownerOf(session), session.user.id, {
@@ -61,5 +62,5 @@ export const mUserForms: UnitModule = {
         return { success: true };
       },
     },
-  },
+  } satisfies ActionsOf<typeof USER_FORM_DATA_ACTIONS>,
 };

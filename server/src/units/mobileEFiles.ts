@@ -4,7 +4,7 @@ import { removeUnreferenced } from '../documents/storage';
 import { deleteFiles, findFolder, folderAnswer, folderAt, FOLDER, findObject, insertObject, renameObject, rootOf, searchAnswer } from '../documents/tree';
 import { optionalText, requireText, searchable, type Params } from '../services/params';
 import { RefusalError, refuse } from '../services/refusal';
-import type { UnitModule } from '../services/types';
+import type { ActionsOf, UnitModule } from '../services/types';
 import { itemId } from './workItems';
 
 /** The most files one delete may name. */
@@ -101,5 +101,6 @@ export const mobileEFiles: UnitModule = {
         return `${ids.length} ${ids.length === 1 ? 'file' : 'files'} deleted.`;
       },
     },
-  },
+    // the upload comes as a multipart POST of its own (documents/upload)
+  } satisfies ActionsOf<Omit<typeof DOCUMENT_ACTIONS, 'upload'>>,
 };

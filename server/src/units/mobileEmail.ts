@@ -5,7 +5,7 @@ import { sendMail } from '../mail/sending';
 import { readListQuery } from '../services/listParams';
 import { requireText, searchable, type Params } from '../services/params';
 import { refuse } from '../services/refusal';
-import { FileAnswer, type DataAction, type Session, type UnitModule } from '../services/types';
+import { FileAnswer, type ActionsOf, type DataAction, type Session, type UnitModule } from '../services/types';
 import { itemId } from './workItems';
 
 /** A mailbox is the logged-in user's own, in the organisation of the session. */
@@ -117,7 +117,7 @@ export const mobileEmail: UnitModule = {
     },
     [EMAIL_ACTIONS.sendMail]: sendAction('EMAIL'),
     [EMAIL_ACTIONS.sendInternal]: sendAction('MESSAGE'),
-  },
+  } satisfies ActionsOf<typeof EMAIL_ACTIONS>,
 };
 
 /**

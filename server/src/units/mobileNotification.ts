@@ -1,8 +1,9 @@
+import { PUSH_DATA_ACTIONS } from '../../../protocol/index';
 import { dropBrowserToken } from '../push/tokens';
 import { deleteDeviceRegistration, saveDeviceRegistration } from '../repo/devices';
 import { optionalText, requireId, requireText } from '../services/params';
 import { RefusalError } from '../services/refusal';
-import type { ActionContext, DataAction, Session, UnitModule } from '../services/types';
+import type { ActionContext, ActionsOf, DataAction, Session, UnitModule } from '../services/types';
 
 // The app registers right after login with its user name and password, without an auth code.
 function saveRegistration(platform: 'android' | 'ios', tokenMember: string): DataAction {
@@ -27,9 +28,9 @@ function saveRegistration(platform: 'android' | 'ios', tokenMember: string): Dat
 /** Push registrations of devices. */
 export const mobileNotification: UnitModule = {
   dataActions: {
-    s_SaveGCMDeviceRegistrationId: saveRegistration('android', 's_GCMregistrationId'),
-    s_SaveiOSDeviceRegistrationId: saveRegistration('ios', 's_iOSregistrationId'),
-    s_DeleteGCMDeviceRegistrationId: {
+    [PUSH_DATA_ACTIONS.saveAndroid]: saveRegistration('android', 's_GCMregistrationId'),
+    [PUSH_DATA_ACTIONS.saveIos]: saveRegistration('ios', 's_iOSregistrationId'),
+    [PUSH_DATA_ACTIONS.drop]: {
       auth: 'session',
       run({ db, params, session }) {
         // a browser's token ends with its registration: its stream closes and nothing queued is kept
@@ -37,5 +38,5 @@ export const mobileNotification: UnitModule = {
         return { success: true };
       },
     },
-  },
+  } satisfies ActionsOf<typeof PUSH_DATA_ACTIONS>,
 };

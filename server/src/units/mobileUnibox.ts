@@ -1,9 +1,10 @@
+import { NOTIFICATION_DATA_ACTIONS, type NotificationsAnswer } from '../../../protocol/index';
 import { countNotifications, dismissNotification, findNotification, listNotifications, type NotificationKind, type NotificationOwner } from '../notifications/store';
 import { notificationLayout } from '../notifications/layout';
 import { readListQuery } from '../services/listParams';
 import type { Params } from '../services/params';
 import { refuse } from '../services/refusal';
-import type { Session, UnitModule } from '../services/types';
+import type { ActionsOf, Session, UnitModule } from '../services/types';
 import { itemId } from './workItems';
 
 function ownerOf(session: Session): NotificationOwner {
@@ -43,7 +44,7 @@ export const mobileUnibox: UnitModule = {
   dataActions: {
     // A block of one kind with the counts of both; s_tempId alone finds one notification
     // (its screen opened by a link or a push).
-    s_mFetch: {
+    [NOTIFICATION_DATA_ACTIONS.fetch]: {
       auth: 'session',
       run({ db, params, session }) {
         const owner = ownerOf(session);
@@ -51,16 +52,16 @@ export const mobileUnibox: UnitModule = {
         if (params.s_tempId !== undefined && params.s_tempId !== null) {
           const id = itemId(params, 's_tempId');
           const record = id === null ? undefined : findNotification(db, owner, id);
-          return { data: record ? [record] : [] };
+          return { data: record ? [record] : [] } satisfies NotificationsAnswer;
         }
         const query = { ...readListQuery({ ...params, s_filtersObj: undefined }, session.id) };
         return {
           data: listNotifications(db, owner, { kind: readKind(params), active }, query),
           counts: countNotifications(db, owner, active, query),
-        };
+        } satisfies NotificationsAnswer;
       },
     },
-    s_Dismiss: {
+    [NOTIFICATION_DATA_ACTIONS.dismiss]: {
       auth: 'session',
       run({ db, params, session }) {
         const id = itemId(params, 's_NotificationId');
@@ -68,7 +69,7 @@ export const mobileUnibox: UnitModule = {
         return { success: true };
       },
     },
-    s_getPageLayoutView: {
+    [NOTIFICATION_DATA_ACTIONS.pageLayout]: {
       auth: 'session',
       run({ db, params, session }) {
         const id = itemId(params, 's_tempId');
@@ -77,5 +78,5 @@ export const mobileUnibox: UnitModule = {
         return notificationLayout(record);
       },
     },
-  },
+  } satisfies ActionsOf<typeof NOTIFICATION_DATA_ACTIONS>,
 };

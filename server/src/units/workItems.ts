@@ -1,4 +1,4 @@
-import type { Note, ServerRecord } from '../../../protocol/index';
+import type { ApplicationsAnswer, ListAnswer, Note, ServerRecord } from '../../../protocol/index';
 import type { Db } from '../db/open';
 import { readListQuery, type ListQuery } from '../services/listParams';
 import type { Params } from '../services/params';
@@ -24,10 +24,10 @@ export function fetchOrFindAction(list: Lister, find: (db: Db, owner: Owner, id:
     auth: 'session',
     run({ db, params, session }) {
       const owner = ownerOf(session);
-      if (params.s_tempId === undefined || params.s_tempId === null) return { data: list(db, owner, readListQuery(params, session.id), params) };
+      if (params.s_tempId === undefined || params.s_tempId === null) return { data: list(db, owner, readListQuery(params, session.id), params) } satisfies ListAnswer;
       const id = itemId(params, 's_tempId');
       const record = id === null ? undefined : find(db, owner, id);
-      return { data: record ? [record] : [] };
+      return { data: record ? [record] : [] } satisfies ListAnswer;
     },
   };
 }
@@ -36,7 +36,7 @@ export function applicationListAction(list: (db: Db, owner: Owner) => Applicatio
   return {
     auth: 'session',
     run({ db, session }) {
-      return { data: list(db, ownerOf(session)) };
+      return { data: list(db, ownerOf(session)) } satisfies ApplicationsAnswer;
     },
   };
 }

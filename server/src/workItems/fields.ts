@@ -40,10 +40,7 @@ export function applicationField(code: string | null, title: string | null): Cod
   return field(code ?? '', title ?? '');
 }
 
-export interface ApplicationOption {
-  label: string;
-  value: string;
-}
+export type { ApplicationOption } from '../../../protocol/index';
 
 /** "1430" → "14:30"; "" for no time */
 export function timeView(hhmm: string | null): string {

@@ -1,5 +1,6 @@
 import { loadRouteLocation, type RouteLocationResolved } from 'vue-router';
 import { needsWorkModules } from '../router/workModules';
+import { isScreen } from '../../shared/navigation/screens';
 
 /** The picture the Landing screen's toolbar shows. */
 export const LANDING_PICTURE = '/statics/velmora_landing_dark.png';
@@ -22,7 +23,7 @@ export function loadAhead(to: RouteLocationResolved, ports: AheadPorts): void {
   void loadRouteLocation(to).catch(() => undefined);
   void import('../store/workModules').catch(() => undefined);
   void ports.prepare().catch(() => undefined);
-  if (to.name === 'Landing') ports.picture?.(LANDING_PICTURE);
+  if (isScreen(to.name, 'Landing')) ports.picture?.(LANDING_PICTURE);
 }
 
 /** Asks the browser for a picture at once, as one the screen shows first. */

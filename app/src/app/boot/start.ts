@@ -5,8 +5,7 @@ import type { Libs } from '../../libs';
 import { createDevice, deviceKey } from '../../libs/device';
 import { createAppStore, storeKey } from '../store';
 import { createAppRouter } from '../router';
-import type { ProgressPort } from '../router/screenCode';
-import { followScreenCode } from '../router/screenCode';
+import { followScreenCode, type ProgressPort } from '../router/screenCode';
 import { followListPlaces } from '../router/listPlaces';
 import { followWorkModules } from '../router/workModules';
 import { createGoTo, goToKey } from '../../shared/navigation/goTo';
@@ -17,6 +16,7 @@ import { followLoginEnd } from './loginEnded';
 import { createStoredLogin } from './storedLogin';
 import { loadAhead, type AheadPorts } from './loadAhead';
 import { showToast } from '../../ui/lazyPlugins';
+import { LOGIN_ACTIONS } from '../store/login';
 
 export interface StartOptions {
   /** the root view's app, the UI kit already set up on it */
@@ -84,7 +84,7 @@ export async function startApp(options: StartOptions) {
   platform.onDeviceReady(createDeviceReadyHandler({ platform, log, push: options.push ?? noPushReadyStep }));
   platform.onDeviceReady(() => {
     // the sealed login record is readable only now
-    void store.dispatch('login/checkRestoredLogin');
+    void store.dispatch(LOGIN_ACTIONS.checkRestoredLogin);
     storedLogin.markReadable();
   });
 

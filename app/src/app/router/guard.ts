@@ -4,6 +4,7 @@ import type { TokenService } from '../../libs/TokenService';
 import type { DebugLog } from '../../libs/debugLog';
 import { AuthDefaults } from '../../libs/Authentication';
 import type { UnitEntry } from '../../shared/units';
+import type { ScreenName } from '../../shared/navigation/screens';
 import { UNIT_TABLE } from '../../units';
 
 /** The stored login while the start is under way: it can be read only once the device is ready. */
@@ -25,7 +26,7 @@ export interface GuardDeps {
   /** the logged-in user's access units; undefined while no user data is known */
   accessUnits?: () => readonly string[] | undefined;
   /** told the title of a unit whose screen was asked for by a user who does not hold it */
-  onUnitDenied?: (title: string) => void;
+  onUnitDenied?: (title: ScreenName) => void;
 }
 
 const UNITS_BY_PATH = new Map(Object.keys(UNIT_TABLE).map((unit) => [unit.toLowerCase(), unit]));

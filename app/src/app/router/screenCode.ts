@@ -1,5 +1,6 @@
 import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
 import type { AppStore } from '../store';
+import { ROOT_ACTIONS } from '../../shared/store/rootActions';
 
 /** The bar at the top of the screen while a screen's code is on its way. */
 export interface ProgressPort {
@@ -51,9 +52,9 @@ export function followScreenCode(router: Router, store: AppStore) {
   router.onError((error, to) => {
     if (!(error instanceof ScreenCodeError)) return;
     const offline = store.state.connection === 'offline';
-    void store.dispatch('setScreenFailure', { path: to.fullPath, error: offline ? 'You are offline.' : 'The server did not answer.' });
+    void store.dispatch(ROOT_ACTIONS.setScreenFailure, { path: to.fullPath, error: offline ? 'You are offline.' : 'The server did not answer.' });
   });
   router.afterEach((_to, _from, failure) => {
-    if (!failure) void store.dispatch('setScreenFailure', null);
+    if (!failure) void store.dispatch(ROOT_ACTIONS.setScreenFailure, null);
   });
 }

@@ -1,8 +1,9 @@
 import type { Router } from 'vue-router';
 import { ScreenCodeError } from './screenCode';
+import { type ScreenName } from '../../shared/navigation/screens';
 
 /** The screens that need none of the unit modules: those a user sees before any login. */
-const BEFORE_LOGIN = new Set(['Login', 'Servers']);
+const BEFORE_LOGIN: ReadonlySet<unknown> = new Set<ScreenName>(['Login', 'Servers']);
 
 /** Whether the screen is one after Login, which needs the unit modules. */
 export const needsWorkModules = (to: { name?: unknown }) => typeof to.name === 'string' && !BEFORE_LOGIN.has(to.name);

@@ -1,8 +1,9 @@
 import type { UnitCard, UnitEntry } from '../../shared/units';
+import type { ScreenName } from '../../shared/navigation/screens';
 import { CARD_ORDER, UNIT_TABLE } from '../../units';
 
 /** A Landing card with the unit and the screen it opens. */
-export type LandingCard = UnitCard & { unit: string; screen: string };
+export type LandingCard = UnitCard & { unit: string; screen: ScreenName };
 
 const CARDS: LandingCard[] = CARD_ORDER.flatMap((unit) => {
   const entry: UnitEntry = UNIT_TABLE[unit];

@@ -1,5 +1,6 @@
 import { loadRouteLocation, type Router } from 'vue-router';
 import { unitEntry } from '../../shared/units';
+import type { ScreenName } from '../../shared/navigation/screens';
 
 type Idle = (run: () => void) => void;
 
@@ -16,7 +17,7 @@ const whenIdle: Idle = (run) => {
 export function loadCardScreensAhead(router: Router, units: string[], idle: Idle = whenIdle): void {
   const screens = units.flatMap((unit) => {
     const entry = unitEntry(unit);
-    return entry ? [entry.screens.list, entry.screens.view].filter((name): name is string => name !== undefined) : [];
+    return entry ? [entry.screens.list, entry.screens.view].filter((name): name is ScreenName => name !== undefined) : [];
   });
   const next = () => {
     const name = screens.shift();

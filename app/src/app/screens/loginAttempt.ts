@@ -1,5 +1,6 @@
 import type { AppStore } from '../store';
 import { LOCK_ATTEMPTS, lockStatus } from '../store/loginLock';
+import { LOGIN_ACTIONS } from '../store/login';
 
 export const LOCKED_OUT =
   'You tried to login too many times. You need to wait for an hour before trying to login again.';
@@ -30,7 +31,7 @@ const refused = (message: string, timeout = 2500): LoginOutcome => ({ kind: 'ref
 export async function attemptLogin(store: AppStore, name: string, password: string, now = Date.now()): Promise<LoginOutcome> {
   const { activeServer: server, activeClient: client } = store.state.servers;
 
-  if (lockStatus(store.state.login, now) === 'expired') await store.dispatch('login/clearFailedLogin');
+  if (lockStatus(store.state.login, now) === 'expired') await store.dispatch(LOGIN_ACTIONS.clearFailedLogin);
 
   if (!name) return refused('Please fill the username', 1500);
   if (!password) return refused('Please fill the password', 1500);
@@ -42,16 +43,16 @@ export async function attemptLogin(store: AppStore, name: string, password: stri
   }
 
   try {
-    await store.dispatch('login/doLogin', { name, password, server, client });
+    await store.dispatch(LOGIN_ACTIONS.doLogin, { name, password, server, client });
     return { kind: 'success' };
   } catch (failure) {
     // the user service has come with the login request: its module is there by now
     const { InvalidCredentials } = await import('../../libs/UserService');
     if (!(failure instanceof InvalidCredentials)) return refused(LOGIN_FAILED);
-    await store.dispatch('login/setFailedLogin');
+    await store.dispatch(LOGIN_ACTIONS.setFailedLogin);
     const count = store.state.login.failedLogins;
     if (count < LOCK_ATTEMPTS) return refused(invalidText(count), count >= WARN_FROM ? 4000 : 2500);
-    if (count === LOCK_ATTEMPTS) await store.dispatch('login/setFifthTimeFailed');
+    if (count === LOCK_ATTEMPTS) await store.dispatch(LOGIN_ACTIONS.setFifthTimeFailed);
     return refused(lockedText(store.state.login.retryLoginIn), 4000);
   }
 }

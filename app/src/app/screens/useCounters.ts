@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { AppStore } from '../store';
 import { describeFailure } from '../../libs/answers';
+import { LOGIN_ACTIONS } from '../store/login';
 
 /**
  * The Landing counters, asked for again each time the screen shows. A failed refresh keeps the
@@ -12,7 +13,7 @@ export function useCounters(store: AppStore) {
   async function refresh() {
     const { activeServer, activeClient } = store.state.servers;
     try {
-      await store.dispatch('login/getCountersSync', { server: activeServer, client: activeClient });
+      await store.dispatch(LOGIN_ACTIONS.getCountersSync, { server: activeServer, client: activeClient });
       failure.value = '';
     } catch (error) {
       failure.value = describeFailure(error, store.state.connection === 'offline');

@@ -1,12 +1,11 @@
+import type { ApplicationOption, ApplicationsAnswer } from '../../../../protocol/units';
+import type { DataActionName } from '../../../../protocol/dataActions';
 import type { Module } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
 import { Shapes } from '../../libs/answers';
 
-export interface ApplicationOption {
-  label: string;
-  value: string;
-}
+export type { ApplicationOption };
 
 export interface ApplicationState {
   applications: ApplicationOption[];
@@ -31,8 +30,8 @@ export const createApplicationModule = ({ request }: StoreDeps): Module<Applicat
     },
   },
   actions: {
-    async getApplicationList({ commit }, [unit, dataAction, server, client]: [string, string, string, string]) {
-      const answer = await request.post<{ data: ApplicationOption[] }>({ unit, dataAction, server, client }, Shapes.list);
+    async getApplicationList({ commit }, [unit, dataAction, server, client]: [string, DataActionName, string, string]) {
+      const answer = await request.post<ApplicationsAnswer>({ unit, dataAction, server, client }, Shapes.list);
       commit('SET_APPLICATION_LIST', answer.data.data);
       return answer;
     },

@@ -10,6 +10,7 @@ import '../../units';
 import { createLoginModule } from './login';
 import { createServersModule } from './servers';
 import { createDraftsModule } from '../../shared/items/drafts';
+import { LOGIN_ACTIONS } from './login';
 
 export { storeKey, useStore, storeOptionsOf, type AppStore, type AppStoreOptions } from '../../shared/store/appStore';
 
@@ -64,7 +65,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     },
     actions: {
       async clearData({ commit, dispatch }) {
-        await dispatch('login/clearFailedLogin');
+        await dispatch(LOGIN_ACTIONS.clearFailedLogin);
         commit('CLEAR_DATA');
       },
       setToolbarDateFilter: ({ commit }, visible: boolean) => commit('SET_TOOLBAR_DATE_FILTER_VISIBLE', visible),

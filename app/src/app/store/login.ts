@@ -3,13 +3,15 @@ import type { RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { UserService } from '../../libs/UserService';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { Counters, LoginAnswer, MenuEntry } from '../../../../protocol/login';
+import { BASE_DATA_ACTIONS, type Counters, type LoginAnswer, type MenuEntry } from '../../../../protocol/login';
 import { AuthDefaults } from '../../libs/Authentication';
 import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock';
 import { canMakeLogin } from './restore';
 import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
 import { readerOf } from '../../shared/store/savedReads';
+import { actionPaths } from '../../shared/store/actions';
+import { ROOT_ACTIONS } from '../../shared/store/rootActions';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -93,7 +95,7 @@ export function createLoginModule(
     if (has('emails')) commit('emails/CLEAR_USER_MAIL', null, { root: true });
     if (has('documents')) commit('documents/RESET_STATE', null, { root: true });
     if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
-    await dispatch('clearData', null, { root: true });
+    await dispatch(ROOT_ACTIONS.clearData, null, { root: true });
     commit('LOG_OUT');
     // nor what the user read, kept for reading offline
     await platform.savedReads.clear().catch((error: unknown) => log.write('saved reads not cleared', error));
@@ -151,7 +153,7 @@ export function createLoginModule(
         log.addSecret(payload.password);
         const answer = await users.login({
           unit: 'mBaseUnit',
-          dataAction: 's_initialize',
+          dataAction: BASE_DATA_ACTIONS.login,
           username: payload.name,
           password: payload.password,
           client: payload.client,
@@ -239,7 +241,7 @@ export function createLoginModule(
       async getCountersSync({ commit }, { server, client }: ServerAndClient) {
         const answer = await request.post<{ counters: Counters }>({
           unit: 'mBaseUnit',
-          dataAction: 's_getCardsCounter',
+          dataAction: BASE_DATA_ACTIONS.counters,
           s_isVLTApp: 'true',
           server,
           client,
@@ -252,4 +254,15 @@ export function createLoginModule(
       },
     },
   };
+}
+
+/** The module's actions; `LOGIN_ACTIONS.checkRestoredLogin` is the path "login/checkRestoredLogin" to dispatch. */
+export const LOGIN_ACTION_NAMES = ['checkRestoredLogin', 'clearFailedLogin', 'doLogin', 'getCountersSync', 'isLoggedIn', 'loginHasEnded', 'logout', 'logoutOnDevice', 'setFailedLogin', 'setFifthTimeFailed'] as const;
+export type LoginAction = (typeof LOGIN_ACTION_NAMES)[number];
+export const LOGIN_ACTIONS = actionPaths('login', LOGIN_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    login: LoginAction;
+  }
 }

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface ServerPair {
   server: string;
@@ -53,3 +54,14 @@ export const createServersModule = (): Module<ServersState, RootState> => ({
     },
   },
 });
+
+/** The module's actions; `SERVERS_ACTIONS.removeServer` is the path "servers/removeServer" to dispatch. */
+export const SERVERS_ACTION_NAMES = ['removeServer', 'setActiveServer', 'storeServer'] as const;
+export type ServersAction = (typeof SERVERS_ACTION_NAMES)[number];
+export const SERVERS_ACTIONS = actionPaths('servers', SERVERS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    servers: ServersAction;
+  }
+}

@@ -2,9 +2,10 @@ import type { Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import type { FormField, FormRecord } from '../../../../protocol/userForms';
+import { USER_FORM_DATA_ACTIONS, type FormField, type FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
 import { readOrSaved } from '../store/savedReads';
+import { actionPaths } from '../store/actions';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
@@ -38,17 +39,17 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       async fetchUserForm({ dispatch, rootState }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
         // kept for reading offline: the form is shown, and what needs the server says so
         const { value: form } = await readOrSaved(deps, rootState, ['userForm', taskId], async () =>
-          (await request.post<FormRecord>({ unit: 'mUserForms', dataAction: 's_fetchUserForm', s_taskIdVar: taskId, client, server }, Shapes.userForm)).data,
+          (await request.post<FormRecord>({ unit: 'mUserForms', dataAction: USER_FORM_DATA_ACTIONS.fetch, s_taskIdVar: taskId, client, server }, Shapes.userForm)).data,
         );
-        await dispatch('setViewFormObj', { [taskId]: form });
-        await dispatch('setEditFormObj', { [taskId]: form });
+        await dispatch('setViewFormObj' satisfies UserformsAction, { [taskId]: form });
+        await dispatch('setEditFormObj' satisfies UserformsAction, { [taskId]: form });
         return form;
       },
 
       async saveUserForm(_context, args: ServerAndClient & { taskId: string; complete: boolean; fields: FormField[] }) {
         return request.post({
           unit: 'mUserForms',
-          dataAction: 's_saveUserFormFields',
+          dataAction: USER_FORM_DATA_ACTIONS.save,
           s_taskIdVar: args.taskId,
           s_completeTaskVar: args.complete,
           s_fieldsObj: JSON.stringify(args.fields),
@@ -63,7 +64,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       ) {
         return request.post({
           unit: 'mUserForms',
-          dataAction: 's_saveApproveReject',
+          dataAction: USER_FORM_DATA_ACTIONS.approveReject,
           s_taskIdVar: args.taskId,
           s_fieldsObj: JSON.stringify(args.fields),
           s_approveRejectField: JSON.stringify(args.approveRejectField),
@@ -90,7 +91,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       trackViewFile(_context, { field, server, client }: ServerAndClient & { field: FormField }) {
         return request.post({
           unit: 'mUserForms',
-          dataAction: 'u_trackViewFile',
+          dataAction: USER_FORM_DATA_ACTIONS.trackFileView,
           u_docName: field.value?.name,
           u_procId: field.processId,
           u_fieldName: `${field.tableName}.${field.dbcolumn}`,
@@ -106,3 +107,14 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
     },
   };
 };
+
+/** The module's actions; `USERFORMS_ACTIONS.downloadFile` is the path "userforms/downloadFile" to dispatch. */
+export const USERFORMS_ACTION_NAMES = ['downloadFile', 'fetchUserForm', 'openFile', 'saveApproveReject', 'saveUserForm', 'setEditFormObj', 'setViewFormObj', 'trackViewFile'] as const;
+export type UserformsAction = (typeof USERFORMS_ACTION_NAMES)[number];
+export const USERFORMS_ACTIONS = actionPaths('userforms', USERFORMS_ACTION_NAMES);
+
+declare module '../store/actions' {
+  interface ModuleActions {
+    userforms: UserformsAction;
+  }
+}

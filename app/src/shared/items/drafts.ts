@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import type { RootState } from '../store/rootState';
+import { actionPaths } from '../store/actions';
 
 /** What a form screen held when the login ended under it, to be put back after the next login. */
 export interface Draft {
@@ -32,4 +33,15 @@ export function createDraftsModule(): Module<DraftsState, RootState> {
       dropDraft: ({ commit }) => commit('DROP_DRAFT'),
     },
   };
+}
+
+/** The module's actions; `DRAFTS_ACTIONS.dropDraft` is the path "drafts/dropDraft" to dispatch. */
+export const DRAFTS_ACTION_NAMES = ['dropDraft', 'keepDraft'] as const;
+export type DraftsAction = (typeof DRAFTS_ACTION_NAMES)[number];
+export const DRAFTS_ACTIONS = actionPaths('drafts', DRAFTS_ACTION_NAMES);
+
+declare module '../store/actions' {
+  interface ModuleActions {
+    drafts: DraftsAction;
+  }
 }

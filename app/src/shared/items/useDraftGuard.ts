@@ -2,6 +2,8 @@ import { onBeforeUnmount } from 'vue';
 import { onBeforeRouteLeave, type RouteLocationNormalizedLoaded } from 'vue-router';
 import type { AppStore } from '../../app/store';
 import { showDialog } from '../../ui/lazyPlugins';
+import { DRAFTS_ACTIONS } from './drafts';
+import { isScreen } from '../navigation/screens';
 
 export interface DraftScreen<T> {
   /** whether the user has changed anything since the screen opened (or last saved) */
@@ -41,7 +43,7 @@ export function useDraftGuard<T>(store: AppStore, route: RouteLocationNormalized
   const held = store.state.drafts.held;
   if (held && held.path === path && held.user === user) {
     screen.restore(held.values as T);
-    void store.dispatch('drafts/dropDraft');
+    void store.dispatch(DRAFTS_ACTIONS.dropDraft);
   }
 
   // before the ended login empties the stores, while the values are still there
@@ -57,7 +59,7 @@ export function useDraftGuard<T>(store: AppStore, route: RouteLocationNormalized
   onBeforeRouteLeave(async (to) => {
     if (released || !screen.changed()) return true;
     // a logout has asked already; a login that ended has kept the values
-    if (to.name === 'Login' || store.state.login.loginEnded) return true;
+    if (isScreen(to.name, 'Login') || store.state.login.loginEnded) return true;
     if (!(await askDiscard())) return false;
     released = true;
     await screen.discard?.();

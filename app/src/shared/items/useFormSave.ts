@@ -6,6 +6,7 @@ import { allFields, missingRequired, type FormRecord } from '../forms/fields';
 import { showFailure } from '../load/failures';
 import { showDialog, showToast } from '../../ui/lazyPlugins';
 import { unitTable } from '../units';
+import { USERFORMS_ACTIONS } from '../forms/store';
 
 export interface FormSaveConfig {
   id: string;
@@ -53,7 +54,7 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig,
     }
     const { server, client } = userServer(store);
     try {
-      await store.dispatch('userforms/saveUserForm', {
+      await store.dispatch(USERFORMS_ACTIONS.saveUserForm, {
         taskId: config.id,
         complete,
         fields: allFields(form.userFormFields),
@@ -71,8 +72,8 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig,
       acceptRejectTypeFieldInfo: form.acceptRejectTypeFieldInfo,
     };
     const map = { [config.id]: JSON.parse(JSON.stringify(kept)) as FormRecord };
-    await store.dispatch('userforms/setViewFormObj', map);
-    await store.dispatch('userforms/setEditFormObj', map);
+    await store.dispatch(USERFORMS_ACTIONS.setViewFormObj, map);
+    await store.dispatch(USERFORMS_ACTIONS.setEditFormObj, map);
     const { module, removeAction, screens } = unitTable()[config.unit];
     await dialogs.confirmed(complete ? COMPLETED[config.unit] : 'Saved');
     // the edit screen leaves the history, so the device's back does not open the form again

@@ -6,6 +6,8 @@ import type { ListScreenUnit } from '../list/useUnitList';
 import { unitEntry } from '../units';
 import { pagingOf, recordsOf, userServer } from '../list/unitLists';
 import { failureText } from '../../libs/answers';
+import { LIST_ACTIONS } from '../../../../protocol/units';
+import type { ModuleAction, StoreModule } from '../store/actions';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
 export function stageOf(record: ServerRecord | undefined): string {
@@ -19,7 +21,7 @@ export type ItemStatus = 'shown' | 'loading' | 'notFound' | 'failed';
 export interface ItemConfig {
   unit: ListScreenUnit;
   /** the title action of the unit's module, when the screen names its item in the toolbar */
-  title?: string;
+  title?: ModuleAction<StoreModule>;
 }
 
 /**
@@ -55,7 +57,7 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
     const { server, client } = userServer(store);
     let records: ServerRecord[];
     try {
-      const body = (await store.dispatch(`${entry.module}/${entry.fetchOne}`, [config.unit, 's_mFetch', server, client, id])) as {
+      const body = (await store.dispatch(`${entry.module}/${entry.fetchOne}`, [config.unit, LIST_ACTIONS.fetch, server, client, id])) as {
         data: ServerRecord[];
         savedAt?: number | null;
       };
@@ -74,7 +76,7 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
   if (loaded.length > 0) {
     savedAt.value = pagingOf(store, config.unit)?.savedAt ?? null;
     // a copy shown offline is saved already; the server's is kept for opening it offline
-    if (savedAt.value === null) void store.dispatch(`${entry.module}/keepOpened`, [config.unit, 's_mFetch', id, loaded]);
+    if (savedAt.value === null) void store.dispatch(`${entry.module}/keepOpened`, [config.unit, LIST_ACTIONS.fetch, id, loaded]);
     show(loaded);
   } else {
     // the title of the item shown before must not stand over this one

@@ -1,4 +1,6 @@
-import type { ActionContext, Module } from 'vuex';
+import type { DataActionName } from '../../../../protocol/dataActions';
+import type { ListAnswer } from '../../../../protocol/units';
+import type { Action, ActionContext, Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
 import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from './paging';
@@ -10,16 +12,16 @@ import { keepRead, readOrSaved } from '../store/savedReads';
 type Ctx<S> = ActionContext<S, RootState>;
 
 /** The arguments of a block request, in their fixed order. */
-export type BlockArgs = [unit: string, dataAction: string, server: string, client: string, filters?: Record<string, unknown>];
+export type BlockArgs = [unit: string, dataAction: DataActionName, server: string, client: string, filters?: Record<string, unknown>];
 /** The arguments of a view-form request. */
-export type RecordArgs = [unit: string, dataAction: string, server: string, client: string, id: string | number];
+export type RecordArgs = [unit: string, dataAction: DataActionName, server: string, client: string, id: string | number];
 
-/** The names under which one module of the family keeps and changes its state. */
-export interface PagedUnitNames<S> {
+/** The names under which one module of the family keeps and changes its state; `A` its actions' names. */
+export interface PagedUnitNames<S, A extends string = string> {
   list: keyof S & string;
   counter: keyof S & string;
   /** the block request action and the mutation that appends a block; e-mail has its own */
-  fetch?: { action: string; mutation: string };
+  fetch?: { action: A; mutation: string };
   /** the filter a tab sets, and whether it keeps a one-element list or the text itself */
   tab?: { member: 's_mMultiStateVar' | 's_mMultiTypeVar'; as: 'list' | 'text' };
   /** the module sends its own stored filters, whatever the caller passes, and this extra member */
@@ -30,11 +32,11 @@ export interface PagedUnitNames<S> {
     field: keyof S & string;
     sortedKeys: keyof S & string;
     mutation: string;
-    get: string;
-    set?: string;
+    get: A;
+    set?: A;
   };
-  title?: { field: keyof S & string; mutation: string; action: string };
-  remove?: { mutation: string; action: string };
+  title?: { field: keyof S & string; mutation: string; action: A };
+  remove?: { mutation: string; action: A };
 }
 
 const sameId = (record: ServerRecord, id: unknown) => String(record.ID?.code) === String(id);
@@ -50,7 +52,7 @@ const recordRead = (unit: string, dataAction: string, id: string | number) => ['
 export function singleRecordAction(deps: StoreDeps) {
   return async ({ rootState }: { rootState: RootState }, [unit, dataAction, server, client, id]: RecordArgs) => {
     const read = await readOrSaved(deps, rootState, recordRead(unit, dataAction, id), async () =>
-      (await deps.request.post<{ data: ServerRecord[] }>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list)).data,
+      (await deps.request.post<ListAnswer>({ unit, dataAction, server, client, s_tempId: id }, Shapes.list)).data,
     );
     return { ...read.value, savedAt: read.savedAt };
   };
@@ -65,11 +67,11 @@ export function categoriesOf(body: unknown): Record<string, unknown> | undefined
  * One module of the paged family: block requests, reset, saved filters, the state tab, the view
  * form of the record on screen, its title and its removal, each under the module's own names.
  */
-export function pagedUnitModule<S extends PagingState>(
+export function pagedUnitModule<S extends PagingState, A extends string = string>(
   deps: StoreDeps,
   state: () => S,
-  names: PagedUnitNames<S>,
-  extra: Pick<Module<S, RootState>, 'mutations' | 'actions'> = {},
+  names: PagedUnitNames<S, NoInfer<A>>,
+  extra: Pick<Module<S, RootState>, 'mutations'> & { actions?: { [K in NoInfer<A>]?: Action<S, RootState> } } = {},
 ): Module<S, RootState> {
   const { request } = deps;
   const list = (s: S) => s[names.list] as unknown as ServerRecord[];

@@ -2,6 +2,9 @@ import type { AppStore } from '../../app/store';
 import type { AppState } from '../store/rootState';
 import type { ListState, PagingState, ServerRecord } from './paging';
 import { unitEntry } from '../units';
+import { ROOT_ACTIONS } from '../store/rootActions';
+import { LIST_ACTIONS } from '../../../../protocol/units';
+import { type DataActionName } from '../../../../protocol/dataActions';
 
 /** How a request for a unit's list ended. */
 export type ListOutcome =
@@ -49,7 +52,7 @@ async function askBlock(store: AppStore, unit: string, dataAction: string, filte
 }
 
 /** Fetches the unit's next block with its stored filters. */
-export function blockRequest(store: AppStore, unit: string, dataAction = 's_mFetch', filters = storedFilters(store, unit)): Promise<ListOutcome> {
+export function blockRequest(store: AppStore, unit: string, dataAction: DataActionName = LIST_ACTIONS.fetch, filters = storedFilters(store, unit)): Promise<ListOutcome> {
   return askBlock(store, unit, dataAction, filters, false);
 }
 
@@ -78,10 +81,10 @@ export async function restartList(
   unit: string,
   options: { dataAction?: string; changes?: Record<string, unknown> | null } = {},
 ): Promise<ListOutcome> {
-  const { dataAction = 's_mFetch', changes = {} } = options;
+  const { dataAction = LIST_ACTIONS.fetch, changes = {} } = options;
   let target: string | undefined = unit;
-  if (changes !== null) target = await store.dispatch('saveFilters', [{ ...changes, activeUnit: unit }]);
-  if (target) target = await store.dispatch('resetCounters', target);
+  if (changes !== null) target = await store.dispatch(ROOT_ACTIONS.saveFilters, [{ ...changes, activeUnit: unit }]);
+  if (target) target = await store.dispatch(ROOT_ACTIONS.resetCounters, target);
   if (!target) return { kind: 'noList' };
   return askBlock(store, target, dataAction, storedFilters(store, target), true);
 }

@@ -5,6 +5,8 @@ import type { GoTo } from '../navigation/goTo';
 import { blockRequest, listStateOf, pagingOf, recordsOf, restartList, retryBlock, userServer, type ListOutcome } from './unitLists';
 import type { RowRecord, RowWrapper } from './rows';
 import { unitTable } from '../units';
+import { APPLICATION_ACTIONS, ROOT_ACTIONS } from '../store/rootActions';
+import { LIST_ACTIONS } from '../../../../protocol/units';
 
 /** The units whose list screen shows the two-column table. */
 export type ListScreenUnit = 'mTasks' | 'mobileProcesses' | 'mSubstitutesTasks' | 'mMySubstitutes' | 'mobileEmail';
@@ -13,7 +15,7 @@ export interface UnitListConfig {
   unit: ListScreenUnit;
   toRow: (record: ServerRecord) => RowRecord;
   /** data action of the entry fetch, "Load More" and the pull */
-  dataAction: 's_mFetch' | 's_mVLTFetch';
+  dataAction: typeof LIST_ACTIONS.fetch | typeof LIST_ACTIONS.fetchOwn;
   /** the entry fetch and "Load More" send no filter key */
   withoutFilters?: boolean;
   /** fetch the unit's applications for the filter panel after the first block */
@@ -48,11 +50,11 @@ export function useUnitList(store: AppStore, goTo: GoTo, config: UnitListConfig)
     if (outcome.kind !== 'fetched' || !applicationsDue) return;
     applicationsDue = false;
     const { server, client } = userServer(store);
-    await store.dispatch('application/getApplicationList', [config.unit, 's_getApplicationList', server, client]).catch(() => undefined);
+    await store.dispatch(APPLICATION_ACTIONS.getApplicationList, [config.unit, LIST_ACTIONS.applications, server, client]).catch(() => undefined);
   }
 
   async function open() {
-    await store.dispatch('setActiveUnit', config.unit);
+    await store.dispatch(ROOT_ACTIONS.setActiveUnit, config.unit);
     if (records.value.length > 0) return;
     applicationsDue = !!config.applications;
     await afterFirstBlock(await nextBlock());

@@ -3,6 +3,7 @@ import type { Router, RouteParamsRaw } from 'vue-router';
 import type { AppStore } from '../../app/store';
 import type { DebugLog } from '../../libs/debugLog';
 import { closeToolbarPanels } from './toolbarPanels';
+import type { ScreenName } from './screens';
 
 export interface GoToOptions {
   /**
@@ -13,7 +14,7 @@ export interface GoToOptions {
   replace?: boolean;
 }
 
-export type GoTo = (name: string, params?: RouteParamsRaw, options?: GoToOptions) => Promise<void>;
+export type GoTo = (name: ScreenName, params?: RouteParamsRaw, options?: GoToOptions) => Promise<void>;
 export const goToKey: InjectionKey<GoTo> = Symbol('goTo');
 
 const PARAM = /:(\w+)/g;

@@ -16,9 +16,9 @@ export type ToolbarButton =
 export type ToolbarTitle = 'none' | 'screen' | 'taskTitle' | 'substituteTaskTitle';
 
 export interface ToolbarLayout {
-  before: ToolbarButton[];
+  before: readonly ToolbarButton[];
   title: ToolbarTitle;
-  after: ToolbarButton[];
+  after: readonly ToolbarButton[];
 }
 
 /** A list screen's toolbar: the menu and the date range, then its own buttons. */

@@ -16,6 +16,7 @@ import {
 import { folderNames, pathOf, pathTo, resultsPath, SEARCH_RESULTS, type FolderPathEntry } from './folderPath';
 
 export { SEARCH_RESULTS, type FolderPathEntry, type UploadOutcome };
+import { actionPaths } from '../../shared/store/actions';
 
 export interface DocumentItem {
   id: string;
@@ -131,7 +132,7 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
    */
   async function afterChange(context: Ctx, touched: string[]) {
     if (context.state.activeDirectory === SEARCH_RESULTS) context.commit('FORGET_LISTINGS', touched);
-    await context.dispatch('refresh').catch(() => undefined);
+    await context.dispatch('refresh' satisfies DocumentsAction).catch(() => undefined);
   }
 
   return {
@@ -269,13 +270,13 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
         const { state, commit, dispatch } = context;
         if (state.activeDirectory === SEARCH_RESULTS) {
           const entry = searchEntry(state);
-          await dispatch('fetchSearchResults', [entry?.searchTerms ?? '', state.searchDirectory, true]);
+          await dispatch('fetchSearchResults' satisfies DocumentsAction, [entry?.searchTerms ?? '', state.searchDirectory, true]);
           return 'ok';
         }
         // with no folder shown (a refresh that failed), the root is refreshed
         const id = state.activeDirectory || state.rootDirectory;
         commit('RESET_ACTIVE_DIR', id);
-        await dispatch('fetchDocuments', id || undefined);
+        await dispatch('fetchDocuments' satisfies DocumentsAction, id || undefined);
         return 'ok';
       },
       setActiveDirectory({ commit }, payload: string | [string]) {
@@ -350,5 +351,16 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
 declare module '../../shared/store/rootState' {
   interface AppState {
     documents: DocumentsState;
+  }
+}
+
+/** The module's actions; `DOCUMENTS_ACTIONS.afterUpload` is the path "documents/afterUpload" to dispatch. */
+export const DOCUMENTS_ACTION_NAMES = ['afterUpload', 'clearSearchResults', 'deleteFiles', 'downloadFile', 'edit', 'fetchDocuments', 'fetchSearchResults', 'newFolder', 'refresh', 'setActiveDirectory', 'uploadFile'] as const;
+export type DocumentsAction = (typeof DOCUMENTS_ACTION_NAMES)[number];
+export const DOCUMENTS_ACTIONS = actionPaths('documents', DOCUMENTS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    documents: DocumentsAction;
   }
 }

@@ -1,5 +1,7 @@
 import { EMAIL_UNIT, FOLDERS } from '../../../../protocol/emails';
 import type { AppStore } from '../../shared/store/appStore';
+import { ROOT_ACTIONS } from '../../shared/store/rootActions';
+import { EMAILS_ACTIONS } from './store';
 
 /** The folders the e-mail folder panel offers, each with the label shown for it. */
 export const EMAIL_FOLDER_OPTIONS: { label: string; value: string }[] = [
@@ -30,7 +32,7 @@ export function emailFolderSave(folders: string[], types: unknown, activeUnit: s
 export async function chooseEmailFolders(store: AppStore, folders: string[]): Promise<void> {
   const unit = store.state.activeUnit;
   const types = store.state.emails?.filters.s_filtersObj.s_mMultiTypeVar;
-  await store.dispatch('saveFilters', [emailFolderSave(folders, types, unit)]);
-  await store.dispatch('resetCounters', unit);
-  if (unit === EMAIL_UNIT) await store.dispatch('emails/fetchEmails', true).catch(() => undefined);
+  await store.dispatch(ROOT_ACTIONS.saveFilters, [emailFolderSave(folders, types, unit)]);
+  await store.dispatch(ROOT_ACTIONS.resetCounters, unit);
+  if (unit === EMAIL_UNIT) await store.dispatch(EMAILS_ACTIONS.fetchEmails, true).catch(() => undefined);
 }

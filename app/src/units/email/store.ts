@@ -1,3 +1,4 @@
+import type { DataActionName } from '../../../../protocol/dataActions';
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { AppState, RootState } from '../../shared/store/rootState';
@@ -20,6 +21,7 @@ import {
   type SendAnswer,
   type SignatureAnswer,
 } from '../../../../protocol/emails';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface EmailsState extends PagingState {
   /** the message being read: the details answer, or empty */
@@ -277,24 +279,24 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
         if (read.savedAt !== null) commit('SET_SELECTED_SAVED_AT', read.savedAt);
         return read.value;
       },
-      async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, string, string | number]) {
+      async setLinkState(_context, [unit, server, client, dataAction, id]: [string, string, string, DataActionName, string | number]) {
         const answer = await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
         return answer.data;
       },
       async completeEmailOnSlide(
         { commit },
-        [unit, dataAction, server, client, id, kind]: [string, string, string, string, string | number, 'complete' | 'delete'],
+        [unit, dataAction, server, client, id, kind]: [string, DataActionName, string, string, string | number, 'complete' | 'delete'],
       ) {
         await request.post({ unit, dataAction, server, client, s_tempId: id }, Shapes.unread);
         commit(kind === 'delete' ? 'REMOVE_EMAIL_FROM_LIST' : 'SET_EMAIL_COMPLETED', id);
         return 'ok';
       },
-      async fetchRecipients({ commit }, [unit, dataAction, server, client, text]: [string, string, string, string, string]) {
+      async fetchRecipients({ commit }, [unit, dataAction, server, client, text]: [string, DataActionName, string, string, string]) {
         const answer = await request.post<RecipientsAnswer>({ unit, dataAction, server, client, s_mFilterVar: text }, recipientsShape);
         commit('SET_EMAIL_RECIPIENTS', answer.data);
         return answer.data;
       },
-      async getUserSignature({ commit }, [unit, server, client, dataAction]: [string, string, string, string]) {
+      async getUserSignature({ commit }, [unit, server, client, dataAction]: [string, string, string, DataActionName]) {
         const answer = await request.post<SignatureAnswer>({ unit, dataAction, server, client }, signatureShape);
         commit('SET_USER_SIGNATURE', answer.data.user_signature);
         return answer.data;
@@ -306,7 +308,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
        */
       async sendSimpleEmail(
         { rootState },
-        [mailJson, bodyHtml, , unit, dataAction, client]: [string, string, unknown, string, string, string],
+        [mailJson, bodyHtml, , unit, dataAction, client]: [string, string, unknown, string, DataActionName, string],
       ): Promise<SendOutcome> {
         let answer;
         let mail: OutgoingMail;
@@ -407,5 +409,16 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
 declare module '../../shared/store/rootState' {
   interface AppState {
     emails: EmailsState;
+  }
+}
+
+/** The module's actions; `EMAILS_ACTIONS.clearNewEmailObj` is the path "emails/clearNewEmailObj" to dispatch. */
+export const EMAILS_ACTION_NAMES = ['clearNewEmailObj', 'completeEmailOnSlide', 'downloadFile', 'editFieldValue', 'fetchEmailDetails', 'fetchEmails', 'fetchRecipients', 'getUserSignature', 'keepTopRow', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'sendSimpleEmail', 'setActiveFilterTab', 'setLinkState', 'setNewEmailMode', 'toggleEmailDrawer'] as const;
+export type EmailsAction = (typeof EMAILS_ACTION_NAMES)[number];
+export const EMAILS_ACTIONS = actionPaths('emails', EMAILS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    emails: EmailsAction;
   }
 }

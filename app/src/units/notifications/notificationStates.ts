@@ -1,7 +1,8 @@
 import type { AppStore } from '../../shared/store/appStore';
 import { userServer } from '../../shared/list/unitLists';
-
-const NOTIFICATIONS_UNIT = 'mobileUnibox';
+import { ROOT_ACTIONS } from '../../shared/store/rootActions';
+import { NOTIFICATIONS_ACTIONS } from './store';
+import { NOTIFICATION_DATA_ACTIONS, NOTIFICATIONS_UNIT } from '../../../../protocol/notifications';
 
 /** The states the notification panel offers, each with the value sent as `s_mStateVar`. */
 export const NOTIFICATION_STATE_OPTIONS: { label: string; value: string }[] = [
@@ -27,11 +28,11 @@ export function notificationStateSave(result: NotificationStateResult, activeUni
  */
 export async function chooseNotificationState(store: AppStore, result: NotificationStateResult): Promise<void> {
   const unit = store.state.activeUnit;
-  await store.dispatch('saveFilters', [notificationStateSave(result, unit)]);
-  await store.dispatch('resetCounters', unit);
+  await store.dispatch(ROOT_ACTIONS.saveFilters, [notificationStateSave(result, unit)]);
+  await store.dispatch(ROOT_ACTIONS.resetCounters, unit);
   if (unit !== NOTIFICATIONS_UNIT) return;
   const { server, client } = userServer(store);
   await store
-    .dispatch('notifications/getNotifications', [unit, 's_mFetch', server, client, store.state.notifications.filters])
+    .dispatch(NOTIFICATIONS_ACTIONS.getNotifications, [unit, NOTIFICATION_DATA_ACTIONS.fetch, server, client, store.state.notifications.filters])
     .catch(() => undefined);
 }

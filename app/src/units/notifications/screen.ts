@@ -1,10 +1,11 @@
 import type { AppStore } from '../../shared/store/appStore';
-import type { NotificationKind, NotificationRecord } from './store';
+import { NOTIFICATIONS_ACTIONS, type NotificationKind, type NotificationRecord } from './store';
 import { userServer, type ListOutcome } from '../../shared/list/unitLists';
 import { showToast } from '../../ui/lazyPlugins';
 import { showFailure } from '../../shared/load/failures';
+import { NOTIFICATION_DATA_ACTIONS, NOTIFICATIONS_UNIT } from '../../../../protocol/notifications';
 
-export const NOTIFICATIONS_UNIT = 'mobileUnibox';
+export { NOTIFICATIONS_UNIT };
 
 const code = (record: NotificationRecord, field: string) => String(record[field]?.code ?? '');
 
@@ -20,11 +21,11 @@ export function recordsOfKind(records: NotificationRecord[], kind: NotificationK
 
 /** The next block of the kind shown, after a reset when `reset` is set. */
 export async function fetchNotifications(store: AppStore, { reset }: { reset: boolean }): Promise<ListOutcome> {
-  if (reset) await store.dispatch('notifications/resetCountersForDataFetch');
+  if (reset) await store.dispatch(NOTIFICATIONS_ACTIONS.resetCountersForDataFetch);
   const { server, client } = userServer(store);
   try {
     // the store sends its own filters whatever it is handed
-    const answer = await store.dispatch('notifications/getNotifications', [NOTIFICATIONS_UNIT, 's_mFetch', server, client, store.state.notifications.filters]);
+    const answer = await store.dispatch(NOTIFICATIONS_ACTIONS.getNotifications, [NOTIFICATIONS_UNIT, NOTIFICATION_DATA_ACTIONS.fetch, server, client, store.state.notifications.filters]);
     return { kind: 'fetched', answer };
   } catch (error) {
     // the list says what happened, with its Retry
@@ -34,7 +35,7 @@ export async function fetchNotifications(store: AppStore, { reset }: { reset: bo
 
 /** A kind chosen on the toggle, the one already shown too: its list from the first block. */
 export async function chooseKind(store: AppStore, kind: NotificationKind): Promise<ListOutcome> {
-  await store.dispatch('notifications/setGenericVar', kind);
+  await store.dispatch(NOTIFICATIONS_ACTIONS.setGenericVar, kind);
   return fetchNotifications(store, { reset: true });
 }
 
@@ -51,7 +52,7 @@ export async function dismiss(store: AppStore, record: NotificationRecord): Prom
   }
   const { server, client } = userServer(store);
   try {
-    await store.dispatch('notifications/dismissNotification', [NOTIFICATIONS_UNIT, 's_Dismiss', server, client, idOf(record)]);
+    await store.dispatch(NOTIFICATIONS_ACTIONS.dismissNotification, [NOTIFICATIONS_UNIT, NOTIFICATION_DATA_ACTIONS.dismiss, server, client, idOf(record)]);
   } catch (error) {
     await showFailure(error, 'The notification could not be dismissed.');
     return 'failed';

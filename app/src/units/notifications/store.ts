@@ -3,6 +3,7 @@ import type { StoreDeps } from '../../shared/store/deps';
 import { pagingState, unitFilters, type PagingState } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
 import { Shapes } from '../../libs/answers';
+import { actionPaths } from '../../shared/store/actions';
 
 /** The two kinds of notification, as `s_mGenericVar` names them. */
 export type NotificationKind = 'system' | 'user';
@@ -50,7 +51,7 @@ export const notificationsState = (): NotificationsState => ({
 });
 
 export function createNotificationsModule(deps: StoreDeps) {
-  const module = pagedUnitModule(
+  const module = pagedUnitModule<NotificationsState, NotificationsAction>(
     deps,
     notificationsState,
     {
@@ -115,5 +116,16 @@ export function countOf(counts: NotificationsState['notificationDataCounts'], ki
 declare module '../../shared/store/rootState' {
   interface AppState {
     notifications: NotificationsState;
+  }
+}
+
+/** The module's actions; `NOTIFICATIONS_ACTIONS.dismissNotification` is the path "notifications/dismissNotification" to dispatch. */
+export const NOTIFICATIONS_ACTION_NAMES = ['dismissNotification', 'editCurrentNotificationTitle', 'getNotificationPageViewForm', 'getNotifications', 'getSingleNotification', 'keepOpened', 'keepTopRow', 'logLoaderFailure', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setGenericVar', 'setNotificationPageViewForm'] as const;
+export type NotificationsAction = (typeof NOTIFICATIONS_ACTION_NAMES)[number];
+export const NOTIFICATIONS_ACTIONS = actionPaths('notifications', NOTIFICATIONS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    notifications: NotificationsAction;
   }
 }

@@ -1,11 +1,12 @@
 import { ref } from 'vue';
 import type { AppStore } from '../../shared/store/appStore';
 import type { ServerRecord } from '../../shared/list/paging';
-import type { NotificationRecord } from './store';
+import { NOTIFICATIONS_ACTIONS, type NotificationRecord } from './store';
 import { userServer } from '../../shared/list/unitLists';
 import { failureText } from '../../libs/answers';
 import type { ItemStatus } from '../../shared/items/useItem';
 import { NOTIFICATIONS_UNIT, idOf, textOf } from './screen';
+import { NOTIFICATION_DATA_ACTIONS } from '../../../../protocol/notifications';
 
 /** The record as the view form reads it: the notification's id is also its `ID`. */
 function forViewForm(record: NotificationRecord): ServerRecord {
@@ -25,7 +26,7 @@ export function useNotificationItem(store: AppStore, id: string) {
   /** when the notification shown was saved on the device, while the server cannot be reached; null for the server's */
   const savedAt = ref<number | null>(null);
 
-  const setTitle = (title: string) => void store.dispatch('notifications/editCurrentNotificationTitle', title);
+  const setTitle = (title: string) => void store.dispatch(NOTIFICATIONS_ACTIONS.editCurrentNotificationTitle, title);
 
   function show(records: NotificationRecord[]) {
     items.value = records.map((record, at) => (at === 0 ? forViewForm(record) : (record as ServerRecord)));
@@ -40,7 +41,7 @@ export function useNotificationItem(store: AppStore, id: string) {
     const { server, client } = userServer(store);
     let records: NotificationRecord[];
     try {
-      const body = (await store.dispatch('notifications/getSingleNotification', [NOTIFICATIONS_UNIT, 's_mFetch', server, client, id])) as {
+      const body = (await store.dispatch(NOTIFICATIONS_ACTIONS.getSingleNotification, [NOTIFICATIONS_UNIT, NOTIFICATION_DATA_ACTIONS.fetch, server, client, id])) as {
         data: NotificationRecord[];
         savedAt?: number | null;
       };
@@ -59,7 +60,7 @@ export function useNotificationItem(store: AppStore, id: string) {
   if (loaded.length > 0) {
     savedAt.value = store.state.notifications.savedAt;
     // a copy shown offline is saved already; the server's is kept for opening it offline
-    if (savedAt.value === null) void store.dispatch('notifications/keepOpened', [NOTIFICATIONS_UNIT, 's_mFetch', id, loaded]);
+    if (savedAt.value === null) void store.dispatch(NOTIFICATIONS_ACTIONS.keepOpened, [NOTIFICATIONS_UNIT, NOTIFICATION_DATA_ACTIONS.fetch, id, loaded]);
     show(loaded);
   } else {
     // the title of the notification shown before must not stand over this one

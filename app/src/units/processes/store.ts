@@ -4,6 +4,7 @@ import type { RequestObject } from '../../libs/Request';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
 import { Shapes } from '../../libs/answers';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface ProcessesState extends PagingState {
   processesData: ServerRecord[];
@@ -25,7 +26,7 @@ export const processesState = (): ProcessesState => ({
 });
 
 export const createProcessesModule = (deps: StoreDeps) =>
-  pagedUnitModule(
+  pagedUnitModule<ProcessesState, ProcessesAction>(
     deps,
     processesState,
     {
@@ -67,5 +68,16 @@ export const createProcessesModule = (deps: StoreDeps) =>
 declare module '../../shared/store/rootState' {
   interface AppState {
     processes: ProcessesState;
+  }
+}
+
+/** The module's actions; `PROCESSES_ACTIONS.createProcessNoteAction` is the path "processes/createProcessNoteAction" to dispatch. */
+export const PROCESSES_ACTION_NAMES = ['createProcessNoteAction', 'editCurrentProcessTitle', 'getProcessPageViewForm', 'getProcesses', 'getSingleProcess', 'keepOpened', 'keepTopRow', 'removeProcess', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setProcessPageViewForm'] as const;
+export type ProcessesAction = (typeof PROCESSES_ACTION_NAMES)[number];
+export const PROCESSES_ACTIONS = actionPaths('processes', PROCESSES_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    processes: ProcessesAction;
   }
 }

@@ -2,6 +2,7 @@ import { START_STATES } from './startStates';
 import type { StoreDeps } from '../../shared/store/deps';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction } from '../../shared/list/pagedUnit';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface SubstituteTasksState extends PagingState {
   substituteTasksData: ServerRecord[];
@@ -21,7 +22,7 @@ export const substituteTasksState = (): SubstituteTasksState => ({
 });
 
 export const createSubstituteTasksModule = (deps: StoreDeps) =>
-  pagedUnitModule(deps, substituteTasksState, {
+  pagedUnitModule<SubstituteTasksState, SubstituteTasksAction>(deps, substituteTasksState, {
     list: 'substituteTasksData',
     counter: 'fetchCounterSubstituteTasks',
     fetch: { action: 'getSubstituteTasks', mutation: 'SET_SUBSTITUTE_TASK_DATA' },
@@ -44,5 +45,16 @@ export const createSubstituteTasksModule = (deps: StoreDeps) =>
 declare module '../../shared/store/rootState' {
   interface AppState {
     substituteTasks: SubstituteTasksState;
+  }
+}
+
+/** The module's actions; `SUBSTITUTE_TASKS_ACTIONS.editCurrentSubstituteTaskTitle` is the path "substituteTasks/editCurrentSubstituteTaskTitle" to dispatch. */
+export const SUBSTITUTE_TASKS_ACTION_NAMES = ['editCurrentSubstituteTaskTitle', 'getSingleSubstituteTask', 'getSubstituteTaskPageViewForm', 'getSubstituteTasks', 'keepOpened', 'keepTopRow', 'removeSubstituteTask', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setSubstituteTaskPageViewForm'] as const;
+export type SubstituteTasksAction = (typeof SUBSTITUTE_TASKS_ACTION_NAMES)[number];
+export const SUBSTITUTE_TASKS_ACTIONS = actionPaths('substituteTasks', SUBSTITUTE_TASKS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    substituteTasks: SubstituteTasksAction;
   }
 }

@@ -1,3 +1,5 @@
+import type { PersonnelAnswer, PersonnelChoice, SaveSubstitutionAnswer } from '../../../../protocol/substitutions';
+import type { DataActionName } from '../../../../protocol/dataActions';
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
 import { START_STATES } from './startStates';
@@ -6,6 +8,7 @@ import type { RequestObject } from '../../libs/Request';
 import { Shapes } from '../../libs/answers';
 import { pagingState, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import { pagedUnitModule, singleRecordAction } from '../../shared/list/pagedUnit';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface MySubstitutesState extends PagingState {
   mySubstitutesData: ServerRecord[];
@@ -28,32 +31,22 @@ export const mySubstitutesState = (): MySubstitutesState => ({
   mySubstitutesDataEdit: {},
 });
 
-/** One person who can be named as substitute. */
-export interface PersonnelChoice {
-  label: string;
-  value: string | number;
-}
-
+export type { PersonnelChoice };
 /** The answer body of the personnel request. */
-export interface PersonnelList {
-  data: PersonnelChoice[];
-}
+export type PersonnelList = PersonnelAnswer;
 
 /** The parameter set of a save, sent as it is. */
 export type SaveParameters = RequestObject;
 
-/** The save answer's verdict: `code` "ERROR" is a refusal, and `text` says why. */
-export interface SaveMessage {
-  code?: string;
-  text?: string;
-}
+/** The save answer's verdict as read: either member may be missing. */
+export type SaveMessage = Partial<SaveSubstitutionAnswer['message']>;
 
 type Ctx = ActionContext<MySubstitutesState, RootState>;
 
 const isObject = (body: unknown): body is Record<string, unknown> => typeof body === 'object' && body !== null && !Array.isArray(body);
 
 export const createMySubstitutesModule = (deps: StoreDeps) =>
-  pagedUnitModule(deps, mySubstitutesState, {
+  pagedUnitModule<MySubstitutesState, MySubstitutesAction>(deps, mySubstitutesState, {
     list: 'mySubstitutesData',
     counter: 'fetchCounterMySubstitutes',
     fetch: { action: 'getMySubstitutes', mutation: 'SET_MY_SUBSTITUTES_DATA' },
@@ -78,7 +71,7 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
     },
     actions: {
       getSingleMySubstitute: singleRecordAction(deps),
-      async getPersonnelList({ commit }: Ctx, [unit, dataAction, server, client]: [string, string, string, string]) {
+      async getPersonnelList({ commit }: Ctx, [unit, dataAction, server, client]: [string, DataActionName, string, string]) {
         const answer = await deps.request.post<PersonnelList>({ unit, dataAction, server, client }, Shapes.list);
         commit('SET_PERSONNEL_LIST', answer.data);
         return answer;
@@ -99,5 +92,16 @@ export const createMySubstitutesModule = (deps: StoreDeps) =>
 declare module '../../shared/store/rootState' {
   interface AppState {
     mySubstitutes: MySubstitutesState;
+  }
+}
+
+/** The module's actions; `MY_SUBSTITUTES_ACTIONS.getMySubstitutes` is the path "mySubstitutes/getMySubstitutes" to dispatch. */
+export const MY_SUBSTITUTES_ACTION_NAMES = ['getMySubstitutes', 'getMySubstitutesPageViewForm', 'getPersonnelList', 'getSingleMySubstitute', 'keepOpened', 'keepTopRow', 'resetCountersForDataFetch', 'retryBlock', 'saveMySubstitute', 'saveToStore', 'setEditData', 'setEditSingleField'] as const;
+export type MySubstitutesAction = (typeof MY_SUBSTITUTES_ACTION_NAMES)[number];
+export const MY_SUBSTITUTES_ACTIONS = actionPaths('mySubstitutes', MY_SUBSTITUTES_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    mySubstitutes: MySubstitutesAction;
   }
 }

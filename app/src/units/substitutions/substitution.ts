@@ -1,6 +1,7 @@
 import { formatDate } from 'quasar/src/utils/date/date.js';
 import type { ServerRecord } from '../../shared/list/paging';
 import type { PersonnelChoice, SaveMessage, SaveParameters } from './store';
+import { SUBSTITUTION_DATA_ACTIONS } from '../../../../protocol/substitutions';
 
 /** Which of the two screens: a new substitution, or the change of one. */
 export type SubstitutionScreen = 'new' | 'edit';
@@ -96,7 +97,7 @@ export interface SaveContext {
 /** The save request of the form, whose values have passed `saveProblem`. */
 export function saveMembers(values: SubstitutionValues, context: SaveContext): SaveParameters {
   const { screen, id, unit, server, client, personnelId } = context;
-  const common = { unit, dataAction: 's_saveMySubstitute', server, client, s_subStartDate: readDay(values.start) ?? '' };
+  const common = { unit, dataAction: SUBSTITUTION_DATA_ACTIONS.save, server, client, s_subStartDate: readDay(values.start) ?? '' };
   const chosen = {
     s_sendEmailsVar: values.carryOver ? 1 : 0,
     s_SubstitutesCode: `{+u${values.substitute?.value ?? ''}}`,

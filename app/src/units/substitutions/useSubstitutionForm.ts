@@ -2,12 +2,14 @@ import { computed, reactive, ref } from 'vue';
 import type { AppStore } from '../../shared/store/appStore';
 import type { GoTo } from '../../shared/navigation/goTo';
 import type { ServerRecord } from '../../shared/list/paging';
-import type { PersonnelChoice, SaveMessage } from './store';
+import { MY_SUBSTITUTES_ACTIONS, type PersonnelChoice, type SaveMessage } from './store';
 import { userServer } from '../../shared/list/unitLists';
 import { describeFailure } from '../../libs/answers';
 import { showFailure } from '../../shared/load/failures';
 import { showToast } from '../../ui/lazyPlugins';
 import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
+import { ROOT_ACTIONS } from '../../shared/store/rootActions';
+import { SUBSTITUTION_DATA_ACTIONS } from '../../../../protocol/substitutions';
 
 const UNIT = 'mMySubstitutes';
 
@@ -60,7 +62,7 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     const { server, client } = userServer(store);
     layoutLoad.value = { status: 'loading' };
     try {
-      await store.dispatch('mySubstitutes/getMySubstitutesPageViewForm', [unit, 's_getPageLayoutView', server, client, 0]);
+      await store.dispatch(MY_SUBSTITUTES_ACTIONS.getMySubstitutesPageViewForm, [unit, SUBSTITUTION_DATA_ACTIONS.pageLayout, server, client, 0]);
       layoutLoad.value = { status: 'done' };
     } catch (error) {
       layoutLoad.value = { status: 'error', error: describeFailure(error, store.state.connection === 'offline') };
@@ -72,8 +74,8 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     const { server, client } = userServer(store);
     if (unit === UNIT) void loadLayout();
     // without it the select offers no choices; nothing else is said
-    store.dispatch('mySubstitutes/getPersonnelList', [unit, 's_getPersonnelList', server, client]).catch(() => undefined);
-    if (config.screen === 'edit' && config.record) void store.dispatch('mySubstitutes/setEditData', [config.record]);
+    store.dispatch(MY_SUBSTITUTES_ACTIONS.getPersonnelList, [unit, SUBSTITUTION_DATA_ACTIONS.personnel, server, client]).catch(() => undefined);
+    if (config.screen === 'edit' && config.record) void store.dispatch(MY_SUBSTITUTES_ACTIONS.setEditData, [config.record]);
   }
 
   async function save() {
@@ -87,7 +89,7 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     try {
       let message: SaveMessage;
       try {
-        const answer = (await store.dispatch('mySubstitutes/saveMySubstitute', members)) as { data: unknown };
+        const answer = (await store.dispatch(MY_SUBSTITUTES_ACTIONS.saveMySubstitute, members)) as { data: unknown };
         message = saveMessageOf(answer.data);
       } catch (error) {
         // the values stay for another try
@@ -95,8 +97,8 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
       }
       if (message.code === 'ERROR') return await dialogs.refused(String(message.text ?? ''));
       saved.value = true;
-      await store.dispatch('resetCounters', UNIT);
-      const fetched = store.dispatch('mySubstitutes/getMySubstitutes', [UNIT, 's_mVLTFetch', server, client, {}]);
+      await store.dispatch(ROOT_ACTIONS.resetCounters, UNIT);
+      const fetched = store.dispatch(MY_SUBSTITUTES_ACTIONS.getMySubstitutes, [UNIT, SUBSTITUTION_DATA_ACTIONS.fetchOwn, server, client, {}]);
       // a failed block shows on the list with its Retry
       await fetched.catch(() => undefined);
       void showToast({ color: 'positive', message: 'Substitution saved', timeout: 1500 }).catch(() => undefined);

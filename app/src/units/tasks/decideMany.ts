@@ -3,7 +3,8 @@ import type { RootState } from '../../shared/store/rootState';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
 import { AnswerError, describeFailure } from '../../libs/answers';
 import { isDecidable, type DecisionMode } from './decisionFields';
-import type { TasksState } from './store';
+import type { TasksAction, TasksState } from './store';
+import { USERFORMS_ACTIONS } from '../../shared/forms/store';
 
 type Ctx = ActionContext<TasksState, RootState>;
 
@@ -47,7 +48,7 @@ export const decideManyActions = {
     const fetched: FetchedForm[] = [];
     for (const taskId of taskIds) {
       try {
-        const form = (await dispatch('userforms/fetchUserForm', { taskId, server, client }, { root: true })) as FormRecord;
+        const form = (await dispatch(USERFORMS_ACTIONS.fetchUserForm, { taskId, server, client }, { root: true })) as FormRecord;
         fetched.push(isDecidable(form) ? { taskId, form } : { taskId, refused: NOT_DECIDABLE });
       } catch (error) {
         fetched.push({ taskId, refused: reasonOf(error, rootState) });
@@ -63,7 +64,7 @@ export const decideManyActions = {
       const info = form.acceptRejectTypeFieldInfo!;
       try {
         await dispatch(
-          'userforms/saveApproveReject',
+          USERFORMS_ACTIONS.saveApproveReject,
           { taskId, fields, approveRejectField: info.approveRejectField, newValue: mode === 'approve' ? info.approve : info.reject, server, client },
           { root: true },
         );
@@ -71,7 +72,7 @@ export const decideManyActions = {
         outcomes.push({ taskId, decided: false, words: reasonOf(error, rootState) });
         continue;
       }
-      await dispatch('removeTask', taskId);
+      await dispatch('removeTask' satisfies TasksAction, taskId);
       outcomes.push({ taskId, decided: true, words: '' });
     }
     return outcomes;

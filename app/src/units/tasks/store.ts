@@ -4,6 +4,7 @@ import { pagingState, unitFilters, type PagingState, type ServerRecord } from '.
 import { pagedUnitModule, singleRecordAction, type RecordArgs } from '../../shared/list/pagedUnit';
 import { Shapes } from '../../libs/answers';
 import { decideManyActions } from './decideMany';
+import { actionPaths } from '../../shared/store/actions';
 
 export interface TasksState extends PagingState {
   tasksData: ServerRecord[];
@@ -23,7 +24,7 @@ export const tasksState = (): TasksState => ({
 });
 
 export const createTasksModule = (deps: StoreDeps) =>
-  pagedUnitModule(
+  pagedUnitModule<TasksState, TasksAction>(
     deps,
     tasksState,
     {
@@ -57,5 +58,16 @@ export const createTasksModule = (deps: StoreDeps) =>
 declare module '../../shared/store/rootState' {
   interface AppState {
     tasks: TasksState;
+  }
+}
+
+/** The module's actions; `TASKS_ACTIONS.completeTaskOnSlide` is the path "tasks/completeTaskOnSlide" to dispatch. */
+export const TASKS_ACTION_NAMES = ['completeTaskOnSlide', 'decideTasks', 'editCurrentTaskTitle', 'fetchDecisionForms', 'getSingleTask', 'getTaskPageViewForm', 'getTasks', 'keepOpened', 'keepTopRow', 'removeTask', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setTaskPageViewForm'] as const;
+export type TasksAction = (typeof TASKS_ACTION_NAMES)[number];
+export const TASKS_ACTIONS = actionPaths('tasks', TASKS_ACTION_NAMES);
+
+declare module '../../shared/store/actions' {
+  interface ModuleActions {
+    tasks: TasksAction;
   }
 }

@@ -14,6 +14,7 @@ import {
   type DecisionTask,
 } from './decisionFields';
 import type { Decision, FetchedForm, Outcome } from './decideMany';
+import { TASKS_ACTIONS } from './store';
 
 /** What the decision dialog asks now; the answer goes back to the round that asked. */
 export interface Question {
@@ -95,9 +96,9 @@ export function useMultiDecide(store: AppStore, titleOf: (taskId: string) => str
     const chosen = [...ids.value];
     if (chosen.length === 0) return;
     const { server, client } = userServer(store);
-    const send = (decisions: Decision[]): Promise<Outcome[]> => store.dispatch('tasks/decideTasks', { decisions, server, client });
+    const send = (decisions: Decision[]): Promise<Outcome[]> => store.dispatch(TASKS_ACTIONS.decideTasks, { decisions, server, client });
 
-    const fetched: FetchedForm[] = await store.dispatch('tasks/fetchDecisionForms', { taskIds: chosen, server, client });
+    const fetched: FetchedForm[] = await store.dispatch(TASKS_ACTIONS.fetchDecisionForms, { taskIds: chosen, server, client });
     const said: Record<string, string> = {};
     const tasks: DecisionTask[] = [];
     for (const item of fetched) {

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { backFallback, toolbarFor } from '../../../src/app/layout/toolbar';
 import { drawerEntries, solidIcon } from '../../../src/app/layout/menuEntries';
 import type { MenuEntry } from '../../../../protocol/login';
+import type { ScreenName } from '../../../src/shared/navigation/screens';
 
 describe('toolbar by screen', () => {
-  it.each([
+  it.each<[ScreenName | undefined, string[], string, string[]]>([
     ['Login', ['servers'], 'none', []],
     ['Landing', ['menu', 'landingPicture'], 'none', []],
     ['Tasks', ['menu', 'calendar'], 'screen', ['reload', 'taskFilter']],
@@ -32,7 +33,7 @@ describe('toolbar by screen', () => {
 });
 
 describe('back without a screen before it', () => {
-  it.each([
+  it.each<[ScreenName | undefined, ScreenName]>([
     ['Task View', 'Tasks'],
     ['Task Edit', 'Tasks'],
     ['Processes View', 'Processes'],

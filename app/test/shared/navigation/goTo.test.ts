@@ -3,6 +3,7 @@ import { createMemoryHistory, createWebHistory, type Router } from 'vue-router';
 import { makeStore } from '../../helpers';
 import { createAppRouter } from '../../../src/app/router';
 import { createGoTo } from '../../../src/shared/navigation/goTo';
+import type { ScreenName } from '../../../src/shared/navigation/screens';
 
 async function setUp(start: string, history = createMemoryHistory()) {
   const made = makeStore();
@@ -59,8 +60,9 @@ describe('goTo', () => {
     });
   });
 
-  it.each([
-    ['an unknown screen', 'Nowhere', {}],
+  // a name from outside the code (a menu entry of the server's) may name no screen
+  it.each<[string, ScreenName, Record<string, string>]>([
+    ['an unknown screen', 'Nowhere' as ScreenName, {}],
     ['the screen already shown', 'Tasks', {}],
     ['a screen whose parameter nobody has', 'My Substitutes View', {}],
   ])('logs %s and changes nothing else', async (_case, name, params) => {
