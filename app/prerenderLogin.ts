@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type PluginOption } from 'vite';
 import { LANDING_FIRST, loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
-import { landingShellMarkup, landingShellStyles } from './src/prerender/landingShell';
+import { LANDING_PICTURE, landingShellMarkup, landingShellStyles } from './src/prerender/landingShell';
 import { AuthDefaults } from './src/libs/Authentication';
 
 const MARKUP_MODULE = '/src/prerender/loginMarkup.ts';
@@ -38,7 +38,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
       } finally {
         await server.close();
       }
-      const source = loginFirstCheck(AuthDefaults.STORAGE_KEY);
+      const source = loginFirstCheck(AuthDefaults.STORAGE_KEY, LANDING_PICTURE);
       const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
       checkFile = `assets/first-screen-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: checkFile, source });

@@ -14,12 +14,13 @@ export const SENT_EARLY = 'data-sent-early';
  * the page is what the user sees first only in a browser, with no login believed stored (else the
  * guard opens Landing) and not on the Servers screen, the one other screen reachable without one.
  * With a login believed stored, in a browser, the Landing frame the build drew shows instead on
- * the addresses the guard sends to Landing (the root, Login and Landing itself).
+ * the addresses the guard sends to Landing (the root, Login and Landing itself), its picture
+ * `landingPicture` asked for at once.
  * It reads only the note of held entries, as the platform's credential storage keeps it. No
  * form of the app is ever sent by the browser itself: one sent before the app has taken the page
  * over (Log in tapped at once) is marked, and the app sends it.
  */
-export function loginFirstCheck(loginKey: string): string {
+export function loginFirstCheck(loginKey: string, landingPicture: string): string {
   const note = JSON.stringify(HELD_NOTE_KEY);
   const key = JSON.stringify(loginKey);
   const mark = JSON.stringify(NOT_LOGIN_FIRST);
@@ -32,7 +33,9 @@ export function loginFirstCheck(loginKey: string): string {
     'l=!n&&s&&(p=="/"||p=="/login"||p=="/landing")',
     '}catch(e){}',
     'if(o)d.documentElement.classList.add(' + mark + ');',
-    'if(l)d.documentElement.classList.add(' + JSON.stringify(LANDING_FIRST) + ');',
+    // the Landing frame's picture is asked for now, beside the page's styles rather than after them
+    'if(l){d.documentElement.classList.add(' + JSON.stringify(LANDING_FIRST) + ');',
+    'var k=d.createElement("link");k.rel="preload";k.as="image";k.href=' + JSON.stringify(landingPicture) + ';d.head.appendChild(k)}',
     'd.addEventListener("submit",function(e){var r=d.getElementById("q-app");',
     'if(r&&r.hasAttribute("data-prerendered")&&e.target instanceof HTMLFormElement)e.target.setAttribute(' + JSON.stringify(SENT_EARLY) + ',"");',
     'e.preventDefault()},!0)})();\n',

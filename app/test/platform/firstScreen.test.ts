@@ -3,6 +3,7 @@ import { LANDING_FIRST, loginFirstCheck, NOT_LOGIN_FIRST } from '../../src/platf
 import { HELD_NOTE_KEY } from '../../src/platform/heldNote';
 
 const LOGIN_KEY = 'vlm_storage';
+const PICTURE = '/statics/landing.png';
 
 /** Runs the page's first script on the address, with the note of held entries and, or not, inside the native shell. */
 function firstScreenAt(path: string, note: string | null, native = false): string[] {
@@ -10,12 +11,17 @@ function firstScreenAt(path: string, note: string | null, native = false): strin
   if (note === null) window.localStorage.removeItem(HELD_NOTE_KEY);
   else window.localStorage.setItem(HELD_NOTE_KEY, note);
   (window as { Capacitor?: unknown }).Capacitor = native ? { isNativePlatform: () => true } : undefined;
-  new Function(loginFirstCheck(LOGIN_KEY))();
-  return [NOT_LOGIN_FIRST, LANDING_FIRST].filter((mark) => document.documentElement.classList.contains(mark));
+  new Function(loginFirstCheck(LOGIN_KEY, PICTURE))();
+  const marks = [NOT_LOGIN_FIRST, LANDING_FIRST].filter((mark) => document.documentElement.classList.contains(mark));
+  // the Landing frame's picture is asked for exactly when the frame shows
+  const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [link.as, link.getAttribute('href')]);
+  expect(preloads).toEqual(marks.includes(LANDING_FIRST) ? [['image', PICTURE]] : []);
+  return marks;
 }
 
 afterEach(() => {
   document.documentElement.className = '';
+  document.head.innerHTML = '';
   window.localStorage.clear();
   delete (window as { Capacitor?: unknown }).Capacitor;
 });
