@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type PluginOption } from 'vite';
-import { loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
+import { LANDING_FIRST, loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
+import { LANDING_PICTURE, landingShellMarkup, landingShellStyles } from './src/app/prerender/landingShell';
 import { AuthDefaults } from './src/libs/Authentication';
 
 const MARKUP_MODULE = '/src/app/prerender/loginMarkup.ts';
@@ -10,7 +11,8 @@ const PLATFORM_MODULE = '/src/platform/memory.ts';
  * The built page holds the Login screen as the app draws it for a user with no stored login,
  * rendered by Vue's server renderer through a dev server of its own with the kit's server build;
  * the page's first script (a file of its own: the page runs no inline script) hides it for
- * everyone else, before it is drawn.
+ * everyone else, before it is drawn, and shows the Landing frame, drawn beside it, to a user with
+ * a stored login.
  */
 export function prerenderLogin(options: { root: string; plugins: PluginOption[]; define: Record<string, string> }): Plugin {
   let rendered = { markup: '', head: '' };
@@ -36,7 +38,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
       } finally {
         await server.close();
       }
-      const source = loginFirstCheck(AuthDefaults.STORAGE_KEY);
+      const source = loginFirstCheck(AuthDefaults.STORAGE_KEY, LANDING_PICTURE);
       const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
       checkFile = `assets/first-screen-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: checkFile, source });
@@ -45,7 +47,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
       order: 'post',
       handler(html) {
         const page = html
-          .replace('<div id="q-app"></div>', `<div id="q-app" data-prerendered="login">${rendered.markup}</div>`)
+          .replace('<div id="q-app"></div>', `${landingShellMarkup()}<div id="q-app" data-prerendered="login">${rendered.markup}</div>`)
           // first, before anything of the body is drawn
           .replace('<meta charset="utf-8" />', `<meta charset="utf-8" />\n    <script src="/${checkFile}"></script>`)
           // the kit's brand colour, which the app sets as it starts
@@ -56,7 +58,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
         return {
           html: page,
           tags: [
-            { tag: 'style', children: `html.${NOT_LOGIN_FIRST} #q-app[data-prerendered] { display: none; }`, injectTo: 'head' },
+            { tag: 'style', children: `html.${NOT_LOGIN_FIRST} #q-app[data-prerendered] { display: none; }\n${landingShellStyles(LANDING_FIRST)}`, injectTo: 'head' },
           ],
         };
       },

@@ -22,6 +22,9 @@ const LATER_CONTROLS = [
   'q-pull-to-refresh', 'q-radio', 'q-range', 'q-rating', 'q-responsive', 'q-scrollarea', 'q-select', 'q-separator',
   'q-skeleton', 'q-slide-item', 'q-slider', 'q-splitter', 'q-stepper', 'q-tab', 'q-tabs', 'q-table', 'q-time',
   'q-timeline', 'q-toggle', 'q-checkbox', 'q-tooltip', 'q-tree', 'q-uploader', 'q-video', 'q-virtual-scroll',
+  // dialogs (Login shows none, only toasts) and the transitions of dialogs, menus and pickers
+  'q-dialog', 'q-dialog-plugin', 'q-ios-padding', 'q-transition--slide', 'q-transition--jump', 'q-transition--rotate',
+  'q-transition--flip', 'q-transition--scale',
 ];
 
 /**

@@ -7,7 +7,8 @@
 // driver's runs on the page's main thread in between.
 // Beside them, through the reference server (its demo data in a temporary folder, answers
 // compressed as it sends them): the app's Login start again, and a returning user's start (a
-// stored login, which opens Landing), each timed to its first contentful paint. For the app's
+// stored login, which opens Landing), each timed to its first contentful paint, and the latter
+// also to the paint of the first card the app draws on Landing. For the app's
 // Login starts it also prints when the app has taken the screen the page was built with over
 // (from then on, taps are the app's).
 // Prints figures; it is not a test. Run: npm run build && npm run bench:startup
@@ -137,13 +138,24 @@ async function measure(browser, site, path) {
   }
 }
 
-/** Notes the first contentful paint. */
+/** Notes the first contentful paint, and the paint of the first Landing card's title the app draws. */
 function observePaint() {
-  window.velmoraStartup = { fcp: null };
+  window.velmoraStartup = { fcp: null, cards: null };
   new PerformanceObserver((list) => {
     const entry = list.getEntriesByName('first-contentful-paint')[0];
     if (entry) window.velmoraStartup.fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    const entry = list.getEntries().find((candidate) => candidate.identifier === 'velmora-card');
+    if (entry && window.velmoraStartup.cards === null) window.velmoraStartup.cards = entry.renderTime || entry.startTime;
+  }).observe({ type: 'element', buffered: true });
+  const watcher = new MutationObserver(() => {
+    const title = document.querySelector('.landing-card .landing-card__title');
+    if (!title) return;
+    title.setAttribute('elementtiming', 'velmora-card');
+    watcher.disconnect();
+  });
+  watcher.observe(document, { childList: true, subtree: true });
 }
 
 /** A returning user's start in a context that holds their login: to the Landing screen's first paint. */
@@ -153,9 +165,9 @@ async function measureReturning(context, url) {
     await throttled(context, page);
     await page.goto(`${url}/`, { waitUntil: 'commit' });
     await page.locator('.landing-card').first().waitFor({ timeout: 60_000 });
-    await page.waitForFunction(() => window.velmoraStartup.fcp !== null);
+    await page.waitForFunction(() => window.velmoraStartup.fcp !== null && window.velmoraStartup.cards !== null);
     if (await page.getByRole('button', { name: 'Log in' }).count()) throw new Error('the returning start shows Login');
-    return { fcp: await page.evaluate(() => window.velmoraStartup.fcp) };
+    return await page.evaluate(() => window.velmoraStartup);
   } finally {
     await page.close();
   }
@@ -205,7 +217,7 @@ const x = (value) => `${value.toFixed(2)}x`.padStart(12);
 const verdict = (value, target) => `${value.toFixed(2)}x against ${target}x or less: ${value <= target ? 'met' : 'not met'}`;
 const { app, login } = figures;
 const served = { fcp: median(runs.served.map((r) => r.fcp)), tookOver: median(runs.served.map((r) => r.tookOver)) };
-const returning = { fcp: median(runs.returning.map((r) => r.fcp)) };
+const returning = { fcp: median(runs.returning.map((r) => r.fcp)), cards: median(runs.returning.map((r) => r.cards)) };
 
 console.log(`Cold start to a usable Login, Chromium with a 4x CPU slowdown, median of ${RUNS} interleaved runs`);
 console.log(`${''.padEnd(24)}${'first paint'.padStart(12)}${'Login usable'.padStart(14)}${'JS+CSS gzip'.padStart(14)}`);
@@ -220,7 +232,7 @@ for (const [name, key] of [['app / login-shaped', 'login'], ['app / one-button',
 console.log(`  the app takes its Login screen over at ${ms(median(runs.app.map((r) => r.tookOver ?? Number.NaN))).trim()}`);
 console.log('through the reference server:');
 console.log(`  Login start             first paint ${ms(served.fcp).trim()}, taken over at ${ms(served.tookOver ?? Number.NaN).trim()}`);
-console.log(`  returning user (Landing) first paint ${ms(returning.fcp).trim()}`);
+console.log(`  returning user (Landing) first paint ${ms(returning.fcp).trim()}, the app's cards painted at ${ms(returning.cards).trim()}`);
 console.log('targets against the login-shaped page:');
 console.log(`  first paint       ${verdict(app.fcp / login.fcp, 1.15)}`);
 console.log(`  initial JS+CSS    ${verdict(app.kb / login.kb, 1.3)}`);

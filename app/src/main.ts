@@ -21,7 +21,8 @@ import { preloadPicture } from './app/boot/loadAhead';
 import type { EarlyInput } from './app/boot/earlyInput';
 import { bindLazyPlugins, screenProgress } from './ui/lazyPlugins';
 import { KIT_CONFIG } from './ui/kitConfig';
-import { NOT_LOGIN_FIRST, SENT_EARLY } from './platform/firstScreen';
+import { LANDING_FIRST, NOT_LOGIN_FIRST, SENT_EARLY } from './platform/firstScreen';
+import { LANDING_SHELL_ID } from './app/prerender/landingShell';
 
 const iconSet = {
   ...fontIconSet,
@@ -34,12 +35,15 @@ const picked = pickPlatform();
 
 // The Login screen the build drew into the page shows while this code loads, where the page's
 // first script let it show: the app's own Login screen takes its place, in one step, with what
-// the user typed into it meanwhile. Elsewhere the app draws its first screen into an empty root.
+// the user typed into it meanwhile. For a user with a stored login the script showed the Landing
+// frame the build drew instead: the screen the guard opens takes its place, also in one step.
+// Elsewhere the app draws its first screen into an empty root.
 const root = document.getElementById('q-app');
 const takeOver = root?.dataset.prerendered === 'login' && !document.documentElement.classList.contains(NOT_LOGIN_FIRST);
+const landingShell = document.documentElement.classList.contains(LANDING_FIRST) ? document.getElementById(LANDING_SHELL_ID) : null;
 // the root shows what the app draws into it
-if (!takeOver) root?.removeAttribute('data-prerendered');
-// the page's Login screen is painted before the app's start takes the main thread
+if (!takeOver && !landingShell) root?.removeAttribute('data-prerendered');
+// the page's first screen is painted before the app's start takes the main thread
 else await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 
 // the UI kit with its overlay; toasts, dialogs and the screen-code bar are added at their first use
@@ -74,7 +78,7 @@ function start(platform: Platform) {
     push: libs.push,
     history: platform.isNativeShell ? createWebHashHistory() : createWebHistory(),
     mountAt: '#q-app',
-    mount: takeOver ? 'takeOver' : 'mount',
+    mount: takeOver || landingShell ? 'takeOver' : 'mount',
     beforeTakeOver: async () => {
       const read = await earlyInput?.catch(() => undefined);
       if (root && read) early = read.readEarlyInput(root, SENT_EARLY);
@@ -88,6 +92,10 @@ function start(platform: Platform) {
     if (takeOver && root) {
       root.removeAttribute('data-prerendered');
       void earlyInput?.then((input) => early && input.takeOverEarlyInput(root, early)).catch(() => undefined);
+    }
+    if (landingShell) {
+      root?.removeAttribute('data-prerendered');
+      landingShell.remove();
     }
     // a tapped push's record opens once the user is logged in
     libs.push.openTapTargets(started.router);

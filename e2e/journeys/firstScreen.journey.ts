@@ -35,6 +35,7 @@ test('the Login screen shows before the app code has come, and what is typed and
   // drawn by the build: the real controls, with no code of the app run yet
   await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   await expect(page.locator('#q-app[data-prerendered="login"]')).toBeAttached();
+  await expect(page.locator('#landing-shell')).toBeHidden();
   await username(page).fill('demo');
   await password(page).fill('demo1234');
   await page.getByRole('button', { name: 'Log in' }).click();
@@ -55,8 +56,11 @@ test('a stored login opens Landing without showing the Login screen first', asyn
   // the page's Login screen is there, and not shown
   await expect(page.locator('#q-app[data-prerendered]')).toBeAttached();
   await expect(page.getByRole('button', { name: 'Log in' })).toBeHidden();
+  // the Landing frame the build drew shows in its place, until the app's Landing takes over
+  await expect(page.locator('#landing-shell')).toBeVisible();
   await code.release();
   await expect(page.locator('.landing-card').first()).toBeVisible();
+  await expect(page.locator('#landing-shell')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Log in' })).toHaveCount(0);
 });
 

@@ -1,9 +1,9 @@
 import { loadRouteLocation, type RouteLocationResolved } from 'vue-router';
 import { needsWorkModules } from '../router/workModules';
 import { isScreen } from '../../shared/navigation/screens';
+import { LANDING_PICTURE } from '../prerender/landingShell';
 
-/** The picture the Landing screen's toolbar shows. */
-export const LANDING_PICTURE = '/statics/velmora_landing_dark.png';
+export { LANDING_PICTURE };
 
 export interface AheadPorts {
   /** the request layer, loaded ahead of its first use */

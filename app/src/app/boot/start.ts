@@ -34,7 +34,7 @@ export interface StartOptions {
   /** asks for a picture the first screen shows, ahead of it */
   picture?: AheadPorts['picture'];
   /**
-   * how the root view comes to the page: mounted at once; in place of the Login screen the build
+   * how the root view comes to the page: mounted at once; in place of the screen the build
    * drew into the page, once the first navigation has ended, so that the page goes from one to the
    * other in one step; or not at all (the build's renderer, which renders it after that navigation)
    */
@@ -96,7 +96,8 @@ export async function startApp(options: StartOptions) {
   const mount = options.mount ?? 'mount';
   if (mount === 'none') await router.push(options.history.location);
   else if (mount === 'takeOver') {
-    await router.isReady();
+    // a first screen whose code did not come is shown as such, with its Retry, by the root view
+    await router.isReady().catch(() => undefined);
     await options.beforeTakeOver?.();
     app.mount(options.mountAt);
   }

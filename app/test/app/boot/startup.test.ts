@@ -102,7 +102,7 @@ describe('start-up', () => {
   const USER = { login: { userData: { activeServer: 'http://127.0.0.1:9', activeClient: 'VLM', accessUnits: [], userMenu: {} } } };
 
   /** The app started on the memory platform with the device not ready yet. */
-  async function start(device: { noted: boolean; record: string | null; persisted?: unknown }) {
+  async function start(device: { noted: boolean; record: string | null; persisted?: unknown }, mount?: 'takeOver') {
     const platform = createMemoryPlatform({ ready: false, deviceId: 'dev-9' });
     if (device.record !== null) platform.credentials.entries.set('vlm_storage', device.record);
     if (device.noted) platform.storage.setItem(HELD_NOTE_KEY, JSON.stringify(['vlm_storage']));
@@ -115,17 +115,21 @@ describe('start-up', () => {
     const app = createApp(AppView).use(Quasar);
     started.push(app);
     const root = document.createElement('div');
+    // what the page holds before the app has drawn into it
+    root.innerHTML = '<p>the page as built</p>';
     document.body.append(root);
-    const made = await startApp({ app, platform, libs, history: createMemoryHistory(), mountAt: root, goToAddress: vi.fn() });
+    const starting = startApp({ app, platform, libs, history: createMemoryHistory(), mountAt: root, goToAddress: vi.fn(), mount });
     await flushPromises();
+    // taking the page over, the start ends only once the first screen is in place
+    const made = mount === 'takeOver' ? undefined : await starting;
     const screen = () => String(made?.router.currentRoute.value.name ?? 'none');
     const ready = async () => {
       platform.fireDeviceReady();
       await flushPromises();
-      await made?.router.isReady();
+      await (made ?? (await starting))?.router.isReady();
       await flushPromises();
     };
-    return { platform, root, lines, screen, ready };
+    return { platform, root, lines, screen, ready, starting };
   }
 
   it('shows Login at once for a user believed to have no login, and runs device-ready behind it', async () => {
@@ -146,6 +150,16 @@ describe('start-up', () => {
     await app.ready();
     expect(app.screen()).toBe('Landing');
     expect(app.root.querySelector('[aria-label="Starting"]')).toBeNull();
+  });
+
+  it('taking over the page it was built with, leaves it as it is until the screen the login record leads to replaces it', async () => {
+    const app = await start({ noted: true, record: LOGIN_RECORD, persisted: USER }, 'takeOver');
+    expect(app.root.innerHTML).toBe('<p>the page as built</p>');
+    await app.ready();
+    const made = await app.starting;
+    expect(made?.router.currentRoute.value.name).toBe('Landing');
+    expect(app.root.textContent).not.toContain('the page as built');
+    expect(app.root.querySelector('.landing-page')).not.toBeNull();
   });
 
   it('shows Login, then Landing, when the sealed store holds a login the note did not know of', async () => {
