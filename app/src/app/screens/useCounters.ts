@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppStore } from '../store';
-import { describeFailure } from '../../libs/answers';
+import { describeFailure } from '../../shared/load/failureTexts';
 
 /**
  * The Landing counters, asked for again each time the screen shows. A failed refresh keeps the

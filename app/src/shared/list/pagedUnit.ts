@@ -1,9 +1,10 @@
 import type { ActionContext, Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
-import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from './paging';
+import { resetPaging, saveFilterRecord, type PagingState, type ServerRecord } from './paging';
+import { arrived, failedRequest, loading, type LoadState } from '../load/loadState';
 import { createFieldPool } from './fieldPool';
-import { describeFailure, Shapes } from '../../libs/answers';
+import { Shapes } from '../../libs/answers';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -85,7 +86,7 @@ export function pagedUnitModule<S extends PagingState>(
     SAVE_FILTERS_STORE(s: S, record: Record<string, unknown>) {
       saveFilterRecord(s.filters, record);
     },
-    SET_LIST_STATE(s: S, listState: ListState) {
+    SET_LIST_STATE(s: S, listState: LoadState) {
       s.listState = listState;
     },
     KEEP_TOP_ROW(s: S, row: number) {
@@ -125,7 +126,7 @@ export function pagedUnitModule<S extends PagingState>(
       const sent = names.ownFilters
         ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
         : (filters ?? {});
-      commit('SET_LIST_STATE', { status: 'loading' });
+      commit('SET_LIST_STATE', loading());
       let answer;
       try {
         answer = await request.post<{ data: ServerRecord[]; counts?: unknown }>({
@@ -139,13 +140,13 @@ export function pagedUnitModule<S extends PagingState>(
         }, Shapes.list);
       } catch (error) {
         // what was loaded stays; the screen says what happened and offers the same request again
-        if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
+        if (started === generation) commit('SET_LIST_STATE', failedRequest(error, rootState.connection === 'offline'));
         throw error;
       }
       // a block asked for before the list started over belongs to no list on screen
       if (started === generation) {
         commit(mutation, [answer.data.data, answer.data.counts]);
-        commit('SET_LIST_STATE', { status: 'done' });
+        commit('SET_LIST_STATE', arrived(list(s).length));
       }
       return answer;
     };

@@ -1,6 +1,7 @@
 import type { AppStore } from '../../app/store';
 import type { AppState } from '../store/rootState';
-import type { ListState, PagingState, ServerRecord } from './paging';
+import type { PagingState, ServerRecord } from './paging';
+import { idle, type LoadState } from '../load/loadState';
 import { unitEntry } from '../units';
 
 /** How a request for a unit's list ended. */
@@ -54,8 +55,8 @@ export function blockRequest(store: AppStore, unit: string, dataAction = 's_mFet
 }
 
 /** Where the unit's block requests stand; a unit without a list has nothing under way. */
-export function listStateOf(store: AppStore, unit: string): ListState {
-  return pagingOf(store, unit)?.listState ?? { status: 'idle' };
+export function listStateOf(store: AppStore, unit: string): LoadState {
+  return pagingOf(store, unit)?.listState ?? idle();
 }
 
 /** Asks again for the block whose request failed, exactly as it was asked. */

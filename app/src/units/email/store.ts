@@ -6,7 +6,9 @@ import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { HttpClient } from '../../libs/http';
 import { AuthDefaults } from '../../libs/Authentication';
 import { endpointOf } from '../../libs/Request';
-import { AnswerError, describeFailure, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
+import { arrived, failedRequest, loading } from '../../shared/load/loadState';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
+import { AnswerError, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
 import { BLOCK_SIZE, pagingState, resetPaging, saveFilterRecord, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import {
   ATTACHMENT_ACTION,
@@ -150,7 +152,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     if (reset) commit('RESET_COUNTERS');
     const started = generation;
     const { server, client } = registryPair(rootState);
-    commit('SET_LIST_STATE', { status: 'loading' });
+    commit('SET_LIST_STATE', loading());
     let answer;
     try {
       answer = await request.post<{ data: ServerRecord[] }>(
@@ -167,13 +169,13 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       );
     } catch (error) {
       // what was loaded stays; the screen says what happened and offers the same request again
-      if (started === generation) commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, rootState.connection === 'offline') });
+      if (started === generation) commit('SET_LIST_STATE', failedRequest(error, rootState.connection === 'offline'));
       throw error;
     }
     // a block asked for before the list started over belongs to no list on screen
     if (started === generation) {
       commit('SET_EMAILS_LIST', answer.data.data);
-      commit('SET_LIST_STATE', { status: 'done' });
+      commit('SET_LIST_STATE', arrived(state.emailsList.length));
     }
     return answer;
   }
@@ -326,7 +328,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
         } catch (error) {
           // an ended login says nothing here: the Login screen, which opens at once, says it
           if (!(error instanceof AnswerError && error.fault === 'loginEnded')) {
-            await notify({ color: 'negative', message: 'An error occured', timeout: 2500 });
+            await notify({ color: 'negative', message: FAILURE_TEXTS.mailAction, timeout: 2500 });
           }
           throw error;
         }

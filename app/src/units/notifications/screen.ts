@@ -3,6 +3,7 @@ import type { NotificationKind, NotificationRecord } from './store';
 import { userServer, type ListOutcome } from '../../shared/list/unitLists';
 import { showToast } from '../../ui/lazyPlugins';
 import { showFailure } from '../../shared/load/failures';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 
 export const NOTIFICATIONS_UNIT = 'mobileUnibox';
 
@@ -53,7 +54,7 @@ export async function dismiss(store: AppStore, record: NotificationRecord): Prom
   try {
     await store.dispatch('notifications/dismissNotification', [NOTIFICATIONS_UNIT, 's_Dismiss', server, client, idOf(record)]);
   } catch (error) {
-    await showFailure(error, 'The notification could not be dismissed.');
+    await showFailure(error, FAILURE_TEXTS.dismiss);
     return 'failed';
   }
   await fetchNotifications(store, { reset: true });

@@ -4,7 +4,7 @@ import type { GoTo } from '../../shared/navigation/goTo';
 import type { ServerRecord } from '../../shared/list/paging';
 import type { PersonnelChoice, SaveMessage } from './store';
 import { userServer } from '../../shared/list/unitLists';
-import { describeFailure } from '../../libs/answers';
+import { empty, failedRequest, loading, shown, type LoadState } from '../../shared/load/loadState';
 import { showFailure } from '../../shared/load/failures';
 import { showToast } from '../../ui/lazyPlugins';
 import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
@@ -31,16 +31,14 @@ export interface SubstitutionFormConfig {
   record?: ServerRecord;
 }
 
-/** Where the form's layout stands: on its way, in, or not fetched (with what the user is told). */
-export type LayoutLoad = { status: 'loading' | 'done' } | { status: 'error'; error: string };
-
 /** The two screens' form: what they fetch on opening, the values, Save and Cancel. */
 export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: SubstitutionFormConfig, dialogs: SubstitutionDialogs = quasarDialogs) {
   const values = reactive(config.screen === 'edit' ? valuesOf(config.record) : emptyValues());
   const saving = ref(false);
   /** the values have gone to the server: leaving loses nothing */
   const saved = ref(false);
-  const layoutLoad = ref<LayoutLoad>({ status: 'done' });
+  /** the form's layout: on its way, in (empty when the server offers no form), or not fetched */
+  const layoutLoad = ref<LoadState>(shown());
   const unit = store.state.activeUnit;
   const state = store.state.mySubstitutes;
 
@@ -50,6 +48,8 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
       Object.keys((state.mySubstituteViewForm.page as object | null | undefined) ?? {}).length > 0 &&
       state.sortedMySubstituteViewFormKeys.length > 0,
   );
+  /** what the screen draws: a layout that came without a form is nothing to show */
+  const formLoad = computed<LoadState>(() => (layoutLoad.value.status === 'shown' && !formShown.value ? empty() : layoutLoad.value));
   const categories = computed(
     () => ((state.mySubstituteViewForm.page as { categories?: Record<string, { icon?: string; title?: string }> } | undefined)?.categories ?? {}),
   );
@@ -58,12 +58,12 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
 
   async function loadLayout() {
     const { server, client } = userServer(store);
-    layoutLoad.value = { status: 'loading' };
+    layoutLoad.value = loading();
     try {
       await store.dispatch('mySubstitutes/getMySubstitutesPageViewForm', [unit, 's_getPageLayoutView', server, client, 0]);
-      layoutLoad.value = { status: 'done' };
+      layoutLoad.value = shown();
     } catch (error) {
-      layoutLoad.value = { status: 'error', error: describeFailure(error, store.state.connection === 'offline') };
+      layoutLoad.value = failedRequest(error, store.state.connection === 'offline');
     }
   }
 
@@ -113,5 +113,5 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     else await goTo('My Substitutes View', { id: config.id }, { replace: true });
   }
 
-  return { values, saving, saved, layoutLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
+  return { values, saving, saved, layoutLoad, formLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
 }
