@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppStore } from '../store';
-import { describeFailure } from '../../shared/load/failureTexts';
+import { describeFailure } from '../../shared/load/requestFailure';
 
 /**
  * The Landing counters, asked for again each time the screen shows. A failed refresh keeps the

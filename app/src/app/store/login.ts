@@ -9,6 +9,7 @@ import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock'
 import { canMakeLogin } from './restore';
 import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -38,7 +39,7 @@ export interface ServerAndClient {
   client: string;
 }
 
-export const LOGOUT_FAILED = 'Something went wrong on logout.';
+export const LOGOUT_FAILED = FAILURE_TEXTS.logoutFailed;
 
 /** A login answer that lacks what the app needs from it. */
 export class IncompleteLoginAnswer extends Error {

@@ -1,8 +1,7 @@
-import { failureOf, serverWordsOf, type RequestFailure } from '../../libs/answers';
-
 /**
  * Every sentence the app shows when something did not load or did not take. The words are the
  * system's own, kept as users know them; a screen names its sentence here and never writes one.
+ * The table imports nothing, so the first screen reads it without the request layer.
  */
 export const FAILURE_TEXTS = {
   // why a request failed
@@ -31,24 +30,22 @@ export const FAILURE_TEXTS = {
   upload: 'The file was not uploaded.',
   download: 'There was an error during file download.',
   processMissing: 'The process was not found',
+  workflowTask: 'The task belongs to a workflow and cannot be completed that way',
+  alreadyDismissed: 'The notification is already dismissed',
+  substitutionSave: 'The substitution could not be saved.',
+  mailComplete: 'The email could not be completed.',
+  mailTrash: 'The email could not be moved to trash.',
   mailList: 'Server is not responding please try again',
   mailAction: 'An error occured',
+  countersStale: 'Counters may be out of date.',
+  // the login and the logout
+  invalidCredentials: 'Invalid Credentials',
+  lockedOut: 'You tried to login too many times. You need to wait for an hour before trying to login again.',
+  loginFailed: 'Something went wrong on login. Please check your credentials or the information you entered',
+  logoutFailed: 'Something went wrong on logout.',
 } as const;
 
-export type FailureTextName = keyof typeof FAILURE_TEXTS;
-
-/** The server's refusal in its own words. */
+/** The server's refusal, in its own words. */
 export const refusedText = (serverText: string) => `The server refused: ${serverText}`;
 
-export function failureMessage(failure: RequestFailure): string {
-  return failure.kind === 'refused' ? refusedText(failure.serverText) : FAILURE_TEXTS[failure.kind];
-}
-
-/** The text a screen shows in place of what could not be loaded. */
-export const describeFailure = (error: unknown, offline: boolean): string => failureMessage(failureOf(error, offline));
-
-/** What a screen shows for a failed request: its sentence, then the server's words where it gave them. */
-export function failureText(error: unknown, fallback: string): string {
-  const said = serverWordsOf(error);
-  return said ? `${fallback} ${said}` : fallback;
-}
+export type FailureTextName = keyof typeof FAILURE_TEXTS;

@@ -1,5 +1,5 @@
 import { AnswerError } from '../../libs/answers';
-import { failureText } from './failureTexts';
+import { failureText } from './requestFailure';
 import { showToast } from '../../ui/lazyPlugins';
 
 /**

@@ -1,5 +1,5 @@
 import { failureOf } from '../../libs/answers';
-import { failureMessage, failureText } from './failureTexts';
+import { failureMessage, failureText } from './requestFailure';
 
 /** Why something could not be loaded: the words the screen shows, and whether asking again may help. */
 export interface Failure {

@@ -47,7 +47,7 @@ export type DismissOutcome = 'alreadyDismissed' | 'dismissed' | 'failed';
  */
 export async function dismiss(store: AppStore, record: NotificationRecord): Promise<DismissOutcome> {
   if (isDismissed(record)) {
-    await showToast({ color: 'negative', message: 'The notification is already dismissed', timeout: 2500 });
+    await showToast({ color: 'negative', message: FAILURE_TEXTS.alreadyDismissed, timeout: 2500 });
     return 'alreadyDismissed';
   }
   const { server, client } = userServer(store);

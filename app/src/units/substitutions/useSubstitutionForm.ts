@@ -5,6 +5,7 @@ import type { ServerRecord } from '../../shared/list/paging';
 import type { PersonnelChoice, SaveMessage } from './store';
 import { userServer } from '../../shared/list/unitLists';
 import { empty, failedRequest, loading, shown, type LoadState } from '../../shared/load/loadState';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 import { showFailure } from '../../shared/load/failures';
 import { showToast } from '../../ui/lazyPlugins';
 import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
@@ -91,7 +92,7 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
         message = saveMessageOf(answer.data);
       } catch (error) {
         // the values stay for another try
-        return await dialogs.failed(error, 'The substitution could not be saved.');
+        return await dialogs.failed(error, FAILURE_TEXTS.substitutionSave);
       }
       if (message.code === 'ERROR') return await dialogs.refused(String(message.text ?? ''));
       saved.value = true;
