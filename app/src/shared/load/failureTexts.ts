@@ -47,5 +47,3 @@ export const FAILURE_TEXTS = {
 
 /** The server's refusal, in its own words. */
 export const refusedText = (serverText: string) => `The server refused: ${serverText}`;
-
-export type FailureTextName = keyof typeof FAILURE_TEXTS;

@@ -13,8 +13,6 @@ export interface Failure {
  */
 export type LoadState = { status: 'idle' | 'loading' | 'shown' | 'empty' } | { status: 'failed'; failure: Failure };
 
-export type LoadStatus = LoadState['status'];
-
 export const idle = (): LoadState => ({ status: 'idle' });
 export const loading = (): LoadState => ({ status: 'loading' });
 export const shown = (): LoadState => ({ status: 'shown' });
@@ -31,7 +29,4 @@ export function failedRequest(error: unknown, offline: boolean): LoadState {
 }
 
 /** A request that failed, in the screen's own sentence followed by the server's words. */
-export const failedAs = (error: unknown, sentence: string): LoadState => failed(failureText(error, sentence));
-
-/** The failure's words, or '' while nothing failed. */
-export const failureOfState = (state: LoadState): string => (state.status === 'failed' ? state.failure.text : '');
+export const failedAs = (error: unknown, sentence: string): LoadState => failed(failureText(error, sentence), failureOf(error, false).kind !== 'loginEnded');

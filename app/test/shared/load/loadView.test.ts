@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { h } from 'vue';
 import { Quasar } from 'quasar';
 import LoadView from '../../../src/shared/load/LoadView.vue';
-import { arrived, empty, failed, failedRequest, idle, loading, shown, type LoadState } from '../../../src/shared/load/loadState';
+import { arrived, empty, failed, failedAs, failedRequest, idle, loading, shown, type LoadState } from '../../../src/shared/load/loadState';
 import { FAILURE_TEXTS } from '../../../src/shared/load/failureTexts';
 import { AnswerError } from '../../../src/libs/answers';
 import { HttpError } from '../../../src/libs/http';
@@ -60,6 +60,11 @@ describe('the load state of a request', () => {
     ['an ended login: no Retry, the Login screen opens', new AnswerError('loginEnded'), false, failed(FAILURE_TEXTS.loginEnded, false)],
   ])('%s', (_case, error, offline, state) => {
     expect(failedRequest(error, offline)).toEqual(state);
+  });
+
+  it('in the screen’s own sentence, with the server’s words; an ended login offers no Retry', () => {
+    expect(failedAs(new AnswerError('unexpected', 'Missing parameter'), FAILURE_TEXTS.item)).toEqual(failed('The item could not be loaded. Missing parameter'));
+    expect(failedAs(new AnswerError('loginEnded'), FAILURE_TEXTS.item)).toEqual(failed(FAILURE_TEXTS.item, false));
   });
 
   it('a block that came: shown with records, empty without', () => {
