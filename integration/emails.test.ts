@@ -58,7 +58,7 @@ describe('mail against the reference server', () => {
     await restartList(store, 'mobileEmail', { changes: null });
     const listed = bySubject(store, 'Round trip');
     expect(listed).toMatchObject({ LINK_STATE: { code: '1' }, SENDER_NAME: { view: expect.any(String) } });
-    expect(store.state.emails.listState).toEqual({ status: 'done' });
+    expect(store.state.emails.listState).toEqual({ status: 'shown' });
 
     await store.dispatch('emails/fetchEmailDetails', listed!.ID.code);
     expect(store.state.emails.selectedEmail).toMatchObject({ subject: { view: 'Round trip' } });

@@ -59,7 +59,7 @@ describe('an item screen opened without its list (a reload, a link, a notificati
     const { store } = await freshlyStarted();
     const item = useItem(store, { params: { id } } as never, { unit: 'mTasks', title: 'editCurrentTaskTitle' });
     await settled(item.status);
-    expect(item.status.value).toBe('notFound');
+    expect(item.status.value).toBe('empty');
     expect(item.items.value).toEqual([]);
   });
 
@@ -68,7 +68,7 @@ describe('an item screen opened without its list (a reload, a link, a notificati
     const item = useItem(store, { params: { id: '9'.repeat(201) } } as never, { unit: 'mSubstitutesTasks' });
     await settled(item.status);
     expect(item.status.value).toBe('failed');
-    expect(item.failure.value).toBe('The item could not be loaded. Missing or invalid parameter: s_tempId');
+    expect(item.load.value).toEqual({ status: 'failed', failure: { text: 'The item could not be loaded. Missing or invalid parameter: s_tempId', retry: true } });
     const retried = item.retry();
     expect(item.status.value).toBe('loading');
     await retried;

@@ -42,12 +42,12 @@ function tasksScreen() {
 /** Waits until the tasks screen has shown its first block and has its applications. */
 const opened = (screen: ReturnType<typeof tasksScreen>) =>
   until(() => {
-    expect(screen.listState.value).toEqual({ status: 'done' });
+    expect(screen.listState.value).toEqual({ status: screen.rows.value.length > 0 ? 'shown' : 'empty' });
     expect(sent().map((body) => body.dataAction)).toEqual(['s_mFetch', 's_getApplicationList']);
   });
 
 describe('a list’s state', () => {
-  it('is loading while its block is on the way and done when it came; an empty answer is done, not failed', async () => {
+  it('is loading while its block is on the way and empty when it came without records, not failed', async () => {
     total = 0;
     const screen = tasksScreen();
     expect(screen.store.state.tasks.listState).toEqual({ status: 'idle' });
@@ -56,6 +56,7 @@ describe('a list’s state', () => {
     expect(screen.listState.value).toEqual({ status: 'loading' });
     await opened(screen);
     expect(screen.rows.value).toEqual([]);
+    expect(screen.listState.value).toEqual({ status: 'empty' });
   });
 
   it.each<{ case: string; answer: RecordedAnswer; offline?: boolean; error: string }>([
@@ -70,7 +71,7 @@ describe('a list’s state', () => {
     fault = (body) => (blocks(body) ? answer : undefined);
     const { platform, listState, rows, retry } = tasksScreen();
     if (offline) platform.setOnline(false);
-    await until(() => expect(listState.value).toEqual({ status: 'error', error }));
+    await until(() => expect(listState.value).toEqual({ status: 'failed', failure: { text: error, retry: true } }));
     await microtasksDone();
     expect(rows.value).toEqual([]);
     expect(started.bodies().map((body) => body.dataAction)).toEqual(['s_mFetch']);
@@ -78,7 +79,7 @@ describe('a list’s state', () => {
     fault = () => undefined;
     platform.setOnline(true);
     await retry();
-    expect(listState.value).toEqual({ status: 'done' });
+    expect(listState.value).toEqual({ status: 'shown' });
     expect(rows.value).toHaveLength(20);
     expect(sent()[1]).toEqual(sent()[0]);
     expect(sent().map((body) => body.dataAction)).toEqual(['s_mFetch', 's_mFetch', 's_getApplicationList']);
@@ -92,12 +93,12 @@ describe('a list’s state', () => {
     await onShowMore();
     expect(rows.value).toHaveLength(20);
     expect(endOfResults.value).toBe(false);
-    expect(listState.value).toEqual({ status: 'error', error: 'The server did not answer.' });
+    expect(listState.value).toEqual({ status: 'failed', failure: { text: 'The server did not answer.', retry: true } });
 
     fault = () => undefined;
     await retry();
     expect(rows.value).toHaveLength(40);
-    expect(listState.value).toEqual({ status: 'done' });
+    expect(listState.value).toEqual({ status: 'shown' });
     expect(sent().filter(blocks).map((body) => body.s_mBlock)).toEqual([0, 1, 1]);
   });
 
@@ -109,7 +110,7 @@ describe('a list’s state', () => {
     // the toolbar's reload restarts every list with s_mFetch
     await restartList(store, 'mSubstitutesTasks');
     expect(screen.rows.value).toEqual([]);
-    expect(screen.listState.value.status).toBe('error');
+    expect(screen.listState.value.status).toBe('failed');
     fault = () => undefined;
     await screen.retry();
     expect(sent().filter(blocks).map((body) => [body.dataAction, body.s_mBlock])).toEqual([
@@ -129,7 +130,7 @@ describe('a list’s state', () => {
     await keepTopRow(17);
     fault = () => undefined;
     await refresh();
-    expect(store.state.tasks).toMatchObject({ listState: { status: 'done' }, topRow: 0 });
+    expect(store.state.tasks).toMatchObject({ listState: { status: 'shown' }, topRow: 0 });
     expect(rows.value).toHaveLength(20);
   });
 });

@@ -131,7 +131,7 @@ describe('a logout, then a login as another user', () => {
     // the first user's notification, opened by its id, is not this user's
     const item = useNotificationItem(store, note);
     await until(() => expect(item.status.value).not.toBe('loading'));
-    expect(item.status.value).toBe('notFound');
+    expect(item.status.value).toBe('empty');
     expect(item.items.value).toEqual([]);
   });
 });

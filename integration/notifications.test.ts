@@ -121,6 +121,6 @@ describe('notifications against the reference server', () => {
     expect(processes.data).toHaveLength(1);
 
     const missing = useNotificationItem(store, '999999');
-    await until(() => expect(missing.status.value).toBe('notFound'));
+    await until(() => expect(missing.status.value).toBe('empty'));
   });
 });

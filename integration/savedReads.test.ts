@@ -62,7 +62,7 @@ describe('reading offline', () => {
     setReach('noAnswer');
     const offline = await tasks();
     expect(offline.tasksData.map((record: ServerRecord) => record.ID.code)).toEqual(online);
-    expect([offline.savedAt, offline.listState.status]).toEqual([SAVED_AT, 'done']);
+    expect([offline.savedAt, offline.listState.status]).toEqual([SAVED_AT, 'shown']);
     await store.dispatch('resetCounters', 'mTasks');
     const item = await openTask(store, id);
     expect([item.status.value, String(item.items.value[0]?.ID.code)]).toEqual(['shown', id]);
@@ -83,13 +83,13 @@ describe('reading offline', () => {
     await tasks();
     setReach('refuses');
     const refused = await tasks();
-    expect([refused.listState.status, refused.savedAt, refused.tasksData.length]).toEqual(['error', null, 0]);
-    expect(refused.listState).toMatchObject({ error: 'The server refused: Down for maintenance' });
+    expect([refused.listState.status, refused.savedAt, refused.tasksData.length]).toEqual(['failed', null, 0]);
+    expect(refused.listState).toMatchObject({ failure: { text: 'The server refused: Down for maintenance' } });
 
     setReach('noAnswer');
     await store.dispatch('saveFilters', [{ s_mSearchVarApp: 'nothing saved for this', activeUnit: 'mTasks' }]);
     const other = await tasks();
-    expect([other.listState.status, other.savedAt]).toEqual(['error', null]);
+    expect([other.listState.status, other.savedAt]).toEqual(['failed', null]);
   });
 
   it('keeps no secret, and nothing of a user once logged out or once another user logs in', async () => {

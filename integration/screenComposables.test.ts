@@ -68,7 +68,7 @@ describe('a list screen', () => {
     answers.s_mFetch = { body: '<html>proxy</html>', type: 'text/html' };
     const { store } = loggedIn();
     const { rows, listState } = useUnitList(store, navigation().goTo, { unit: 'mTasks', toRow: taskRow, dataAction: 's_mFetch', applications: true });
-    await until(() => expect(listState.value.status).toBe('error'));
+    await until(() => expect(listState.value.status).toBe('failed'));
     await microtasksDone();
     expect(asked()).toEqual(['s_mFetch']);
     expect(sent()).toEqual(['s_mFetch']);
@@ -108,7 +108,7 @@ describe('an item screen whose fetch failed', () => {
     const { store } = loggedIn();
     const item = useItem(store, { params: { id: '2' } } as never, { unit: 'mTasks', title: 'editCurrentTaskTitle' });
     await until(() => expect(item.status.value).toBe('failed'));
-    expect(item.failure.value).toBe('The item could not be loaded.');
+    expect(item.load.value).toEqual({ status: 'failed', failure: { text: 'The item could not be loaded.', retry: true } });
     answers.s_mFetch = { body: { data: [record(2, '4')] } };
     await item.retry();
     expect(item.status.value).toBe('shown');

@@ -61,7 +61,7 @@ describe('a login the server has ended', () => {
     expect(client.store.state.login.loginEnded).toBe(false);
     // the list starts over at its first block, as the new login is served
     await fetchTasks(client);
-    expect(client.store.state.tasks.listState).toEqual({ status: 'done' });
+    expect(client.store.state.tasks.listState).toEqual({ status: 'shown' });
     expect(taskIds(client)).toEqual(firstBlock);
     expect(client.store.state.tasks.block).toBe(1);
   });
@@ -74,7 +74,7 @@ describe('a login the server has ended', () => {
     const failure = await fetchTasks(client).catch((error: unknown) => error);
     expect(failure).toMatchObject({ fault: 'unexpected', serverText: 'Invalid or ended auth code' });
     expect(told).toBe(0);
-    expect(client.store.state.tasks.listState).toMatchObject({ status: 'error', error: 'The server refused: Invalid or ended auth code' });
+    expect(client.store.state.tasks.listState).toMatchObject({ status: 'failed', failure: { text: 'The server refused: Invalid or ended auth code' } });
   });
 
   it('a login before any auth code is stored never counts as an ended one', async () => {

@@ -99,6 +99,6 @@ describe('the request time limit', () => {
     const { store } = makeClient({ timeLimitMs: LIMIT_MS, loading: { show: () => overlay.push('show'), hide: () => overlay.push('hide') } });
     await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', `${url}/silent`, 'VLM', {}]).catch(() => undefined);
     expect(overlay).toEqual(['show', 'hide']);
-    expect(store.state.tasks.listState).toEqual({ status: 'error', error: 'The server did not answer.' });
+    expect(store.state.tasks.listState).toEqual({ status: 'failed', failure: { text: 'The server did not answer.', retry: true } });
   });
 });

@@ -25,11 +25,9 @@ export class AnswerError extends Error {
 // the shapes stand apart, so the first screen reads them without the HTTP client
 export { refusalText, Shapes, type AnswerShape } from './shapes';
 
-/** What a screen shows for a failed request: the server's words where it gave them. */
-export function failureText(error: unknown, fallback: string): string {
-  const said =
-    error instanceof AnswerError ? error.serverText : error instanceof HttpError ? refusalText(error.response?.data) : undefined;
-  return said ? `${fallback} ${said}` : fallback;
+/** The server's own words in a failed request's answer, when it gave any. */
+export function serverWordsOf(error: unknown): string | undefined {
+  return error instanceof AnswerError ? error.serverText : error instanceof HttpError ? refusalText(error.response?.data) : undefined;
 }
 
 /** What a failed request comes down to for the user. */
@@ -53,21 +51,3 @@ export function failureOf(error: unknown, offline: boolean): RequestFailure {
   if (error instanceof HttpError) return { kind: offline ? 'offline' : 'noAnswer' };
   return { kind: 'unreadable' };
 }
-
-export function failureMessage(failure: RequestFailure): string {
-  switch (failure.kind) {
-    case 'offline':
-      return 'You are offline.';
-    case 'noAnswer':
-      return 'The server did not answer.';
-    case 'refused':
-      return `The server refused: ${failure.serverText}`;
-    case 'unreadable':
-      return 'The server gave an answer that cannot be read.';
-    case 'loginEnded':
-      return 'Your login has ended.';
-  }
-}
-
-/** The text a screen shows in place of what could not be loaded. */
-export const describeFailure = (error: unknown, offline: boolean): string => failureMessage(failureOf(error, offline));

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
 import type { AppStore } from '../store';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
@@ -52,7 +53,7 @@ export function followScreenCode(router: Router, store: AppStore) {
   router.onError((error, to) => {
     if (!(error instanceof ScreenCodeError)) return;
     const offline = store.state.connection === 'offline';
-    void store.dispatch(ROOT_ACTIONS.setScreenFailure, { path: to.fullPath, error: offline ? 'You are offline.' : 'The server did not answer.' });
+    void store.dispatch(ROOT_ACTIONS.setScreenFailure, { path: to.fullPath, error: offline ? FAILURE_TEXTS.offline : FAILURE_TEXTS.noAnswer });
   });
   router.afterEach((_to, _from, failure) => {
     if (!failure) void store.dispatch(ROOT_ACTIONS.setScreenFailure, null);

@@ -1,24 +1,23 @@
 import type { AppStore } from '../store';
 import { LOCK_ATTEMPTS, lockStatus } from '../store/loginLock';
 import { LOGIN_ACTIONS } from '../store/login';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 
-export const LOCKED_OUT =
-  'You tried to login too many times. You need to wait for an hour before trying to login again.';
+export const LOCKED_OUT = FAILURE_TEXTS.lockedOut;
 /** From this failure on, the user is told how many attempts are left before the lock. */
 export const WARN_FROM = 3;
 
 /** What a wrong password is told: from the third, how far the lock is. */
 export function invalidText(failures: number): string {
   const left = LOCK_ATTEMPTS - failures;
-  if (failures < WARN_FROM || left <= 0) return 'Invalid Credentials';
-  return `Invalid Credentials. ${left} ${left === 1 ? 'attempt' : 'attempts'} left before a one-hour lock.`;
+  if (failures < WARN_FROM || left <= 0) return FAILURE_TEXTS.invalidCredentials;
+  return `${FAILURE_TEXTS.invalidCredentials}. ${left} ${left === 1 ? 'attempt' : 'attempts'} left before a one-hour lock.`;
 }
 
 /** The lock and when it ends, as the user is told it. */
 export const lockedText = (retryAt: string | null) => (retryAt ? `${LOCKED_OUT} You can try to login at ${retryAt}.` : LOCKED_OUT);
 
-export const LOGIN_FAILED =
-  'Something went wrong on login. Please check your credentials or the information you entered';
+export const LOGIN_FAILED = FAILURE_TEXTS.loginFailed;
 
 /** What a login attempt came to; the screen turns it into a toast or a navigation. */
 export type LoginOutcome =

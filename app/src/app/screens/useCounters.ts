@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppStore } from '../store';
-import { describeFailure } from '../../libs/answers';
+import { describeFailure } from '../../shared/load/requestFailure';
 import { LOGIN_ACTIONS } from '../store/login';
 
 /**

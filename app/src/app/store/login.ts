@@ -12,6 +12,7 @@ import { Shapes } from '../../libs/shapes';
 import { readerOf } from '../../shared/store/savedReads';
 import { actionPaths } from '../../shared/store/actions';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 
 export interface UserData {
   userMenu?: Record<string, MenuEntry>;
@@ -41,7 +42,7 @@ export interface ServerAndClient {
   client: string;
 }
 
-export const LOGOUT_FAILED = 'Something went wrong on logout.';
+export const LOGOUT_FAILED = FAILURE_TEXTS.logoutFailed;
 
 /** A login answer that lacks what the app needs from it. */
 export class IncompleteLoginAnswer extends Error {

@@ -4,6 +4,7 @@ import type { GoTo } from '../navigation/goTo';
 import { userServer } from '../list/unitLists';
 import { allFields, missingRequired, type FormRecord } from '../forms/fields';
 import { showFailure } from '../load/failures';
+import { FAILURE_TEXTS } from '../load/failureTexts';
 import { showDialog, showToast } from '../../ui/lazyPlugins';
 import { unitTable } from '../units';
 import { USERFORMS_ACTIONS } from '../forms/store';
@@ -63,7 +64,7 @@ export function useFormSave(store: AppStore, goTo: GoTo, config: FormSaveConfig,
       });
     } catch (error) {
       // the screen stays with the edits
-      await dialogs.failed(error, complete ? 'The task could not be completed.' : 'The form could not be saved.');
+      await dialogs.failed(error, complete ? FAILURE_TEXTS.complete : FAILURE_TEXTS.save);
       return;
     }
     const kept: FormRecord = {

@@ -5,18 +5,16 @@ import type { ServerRecord } from '../list/paging';
 import type { ListScreenUnit } from '../list/useUnitList';
 import { unitEntry } from '../units';
 import { pagingOf, recordsOf, userServer } from '../list/unitLists';
-import { failureText } from '../../libs/answers';
 import { LIST_ACTIONS } from '../../../../protocol/units';
 import type { ModuleAction, StoreModule } from '../store/actions';
+import { empty, failedAs, loading, shown as shownState, type LoadState } from '../load/loadState';
+import { FAILURE_TEXTS } from '../load/failureTexts';
 
 /** A work item's stage: the stage id when it reads as a number above 0, otherwise "0". */
 export function stageOf(record: ServerRecord | undefined): string {
   const stage = String(record?.WORKFLOWSTAGE_ID?.code ?? '');
   return stage.trim() !== '' && Number(stage) > 0 ? stage : '0';
 }
-
-/** Where an item screen stands: its item shown, still on its way, not the user's, or not fetched. */
-export type ItemStatus = 'shown' | 'loading' | 'notFound' | 'failed';
 
 export interface ItemConfig {
   unit: ListScreenUnit;
@@ -33,9 +31,9 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
   const entry = unitEntry(config.unit)!;
   const items = ref<ServerRecord[]>([]);
   const shown = ref(false);
-  const status = ref<ItemStatus>('loading');
-  /** what went wrong, with the server's words where it gave any */
-  const failure = ref('');
+  /** its item shown, still on its way, not the user's (empty), or not fetched */
+  const load = ref<LoadState>(loading());
+  const status = computed(() => load.value.status);
   /** when the item shown was saved on the device, while the server cannot be reached; null for the server's */
   const savedAt = ref<number | null>(null);
   const stage = computed(() => stageOf(items.value[0]));
@@ -47,13 +45,12 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
   function show(records: ServerRecord[]) {
     items.value = records;
     shown.value = true;
-    status.value = 'shown';
+    load.value = shownState();
     setTitle(String(records[0].DESCRIPTION?.code ?? ''));
   }
 
   async function fetchItem() {
-    status.value = 'loading';
-    failure.value = '';
+    load.value = loading();
     const { server, client } = userServer(store);
     let records: ServerRecord[];
     try {
@@ -64,12 +61,11 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
       records = body.data.filter((record) => String(record.ID?.code) === id);
       savedAt.value = body.savedAt ?? null;
     } catch (error) {
-      failure.value = failureText(error, 'The item could not be loaded.');
-      status.value = 'failed';
+      load.value = failedAs(error, FAILURE_TEXTS.item);
       return;
     }
     if (records.length > 0) show(records);
-    else status.value = 'notFound';
+    else load.value = empty();
   }
 
   const loaded = recordsOf(store, config.unit).filter((record) => String(record.ID?.code) === id);
@@ -84,5 +80,5 @@ export function useItem(store: AppStore, route: RouteLocationNormalizedLoaded, c
     void fetchItem();
   }
 
-  return { id, items, shown, stage, status, failure, savedAt, retry: fetchItem };
+  return { id, items, shown, stage, load, status, savedAt, retry: fetchItem };
 }

@@ -1,7 +1,7 @@
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { PagingState } from './paging';
-import { describeFailure } from '../../libs/answers';
+import { arrived, failedRequest, loading } from '../load/loadState';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -11,6 +11,8 @@ export interface BlockSteps<S, A, R> {
   before?(context: Ctx<S>, args: A, force: boolean): void;
   ask(context: Ctx<S>, args: A): Promise<R>;
   keep(context: Ctx<S>, answer: R): void;
+  /** how many records the list holds, once an answer is kept */
+  size(state: S): number;
 }
 
 /**
@@ -29,21 +31,21 @@ export function blockGuard<S extends PagingState, A, R>(steps: BlockSteps<S, A, 
   async function fetchBlock(context: Ctx<S>, args: A, force: boolean): Promise<R> {
     steps.before?.(context, args, force);
     const started = generation;
-    context.commit('SET_LIST_STATE', { status: 'loading' });
+    context.commit('SET_LIST_STATE', loading());
     let answer: R;
     try {
       answer = await steps.ask(context, args);
     } catch (error) {
       // what was loaded stays; the screen says what happened and offers the same request again
       if (started === generation) {
-        context.commit('SET_LIST_STATE', { status: 'error', error: describeFailure(error, context.rootState.connection === 'offline') });
+        context.commit('SET_LIST_STATE', failedRequest(error, context.rootState.connection === 'offline'));
       }
       throw error;
     }
     // a block asked for before the list started over belongs to no list on screen
     if (started === generation) {
       steps.keep(context, answer);
-      context.commit('SET_LIST_STATE', { status: 'done' });
+      context.commit('SET_LIST_STATE', arrived(steps.size(context.state)));
     }
     return answer;
   }

@@ -3,7 +3,8 @@ import type { ListAnswer } from '../../../../protocol/units';
 import type { Action, ActionContext, Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
-import { resetPaging, saveFilterRecord, type ListState, type PagingState, type ServerRecord } from './paging';
+import { resetPaging, saveFilterRecord, type PagingState, type ServerRecord } from './paging';
+import type { LoadState } from '../load/loadState';
 import { createFieldPool } from './fieldPool';
 import { Shapes } from '../../libs/answers';
 import { blockGuard } from './blockGuard';
@@ -91,7 +92,7 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
     SAVE_FILTERS_STORE(s: S, record: Record<string, unknown>) {
       saveFilterRecord(s.filters, record);
     },
-    SET_LIST_STATE(s: S, listState: ListState) {
+    SET_LIST_STATE(s: S, listState: LoadState) {
       s.listState = listState;
     },
     SET_SAVED_AT(s: S, savedAt: number | null) {
@@ -150,6 +151,7 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
         const read = await readOrSaved(deps, rootState, ['list', unit, dataAction, sent], ask);
         return { data: read.value, savedAt: read.savedAt, block };
       },
+      size: (s) => list(s).length,
       keep: ({ commit }, answer) => {
         commit(mutation, [answer.data.data, answer.data.counts]);
         if (answer.block === 0) commit('SET_SAVED_AT', answer.savedAt);

@@ -1,4 +1,5 @@
 import type { ServerRecord } from '../../../../protocol/records';
+import { idle, type LoadState } from '../load/loadState';
 
 export type { ServerRecord };
 
@@ -11,19 +12,14 @@ export interface UnitFilters {
   [key: string]: unknown;
 }
 
-/**
- * Where the list's block requests stand: nothing asked since the last start-over, a block on its
- * way, the last block in, or the last block failed, with the text the screen shows by its Retry.
- */
-export type ListState = { status: 'idle' | 'loading' | 'done' } | { status: 'error'; error: string };
-
 /** The paging members every paged unit store shares. */
 export interface PagingState {
   filters: UnitFilters;
   endOfResults: boolean | null;
   blockSize: number;
   block: number;
-  listState: ListState;
+  /** where the block requests stand since the last start-over: the last block's outcome */
+  listState: LoadState;
   /** the row at the top of the list when its screen was left, so coming back finds the same rows */
   topRow: number;
   /** when the first block shown was saved on the device, while the server cannot be reached; null for the server's */
@@ -43,14 +39,14 @@ export function unitFilters(filtersObj: Record<string, unknown>, extra: Record<s
 }
 
 export function pagingState(filters: UnitFilters): PagingState {
-  return { filters, endOfResults: null, blockSize: BLOCK_SIZE, block: 0, listState: { status: 'idle' }, topRow: 0, savedAt: null };
+  return { filters, endOfResults: null, blockSize: BLOCK_SIZE, block: 0, listState: idle(), topRow: 0, savedAt: null };
 }
 
 /** Starts the list over: no block received yet. Filters, forms and titles stay. */
 export function resetPaging<S extends PagingState>(state: S, listField: keyof S, counterField: keyof S): void {
   state.endOfResults = null;
   state.block = 0;
-  state.listState = { status: 'idle' };
+  state.listState = idle();
   state.topRow = 0;
   state.savedAt = null;
   (state as Record<keyof S, unknown>)[counterField] = 0;

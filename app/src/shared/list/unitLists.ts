@@ -1,6 +1,7 @@
 import type { AppStore } from '../../app/store';
 import type { AppState } from '../store/rootState';
-import type { ListState, PagingState, ServerRecord } from './paging';
+import type { PagingState, ServerRecord } from './paging';
+import { idle, type LoadState } from '../load/loadState';
 import { unitEntry } from '../units';
 import { ROOT_ACTIONS } from '../store/rootActions';
 import { LIST_ACTIONS } from '../../../../protocol/units';
@@ -57,8 +58,8 @@ export function blockRequest(store: AppStore, unit: string, dataAction: DataActi
 }
 
 /** Where the unit's block requests stand; a unit without a list has nothing under way. */
-export function listStateOf(store: AppStore, unit: string): ListState {
-  return pagingOf(store, unit)?.listState ?? { status: 'idle' };
+export function listStateOf(store: AppStore, unit: string): LoadState {
+  return pagingOf(store, unit)?.listState ?? idle();
 }
 
 /** Asks again for the block whose request failed, exactly as it was asked. */

@@ -1,4 +1,5 @@
-import { AnswerError, failureText } from '../../libs/answers';
+import { AnswerError } from '../../libs/answers';
+import { failureText } from './requestFailure';
 import { showToast } from '../../ui/lazyPlugins';
 import { unanswered } from '../store/savedReads';
 

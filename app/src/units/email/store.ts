@@ -8,6 +8,7 @@ import { AuthDefaults } from '../../libs/Authentication';
 import { AnswerError, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
 import { blockGuard } from '../../shared/list/blockGuard';
 import { readOrSaved } from '../../shared/store/savedReads';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 import { BLOCK_SIZE, pagingState, resetPaging, saveFilterRecord, unitFilters, type PagingState, type ServerRecord } from '../../shared/list/paging';
 import {
   ATTACHMENT_ACTION,
@@ -162,6 +163,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       const read = await readOrSaved(deps, rootState, ['list', EMAIL_UNIT, EMAIL_ACTIONS.fetch, filters], ask);
       return { data: read.value, savedAt: read.savedAt, block };
     },
+    size: (s) => s.emailsList.length,
     keep: ({ commit }, answer) => {
       commit('SET_EMAILS_LIST', answer.data.data);
       if (answer.block === 0) commit('SET_SAVED_AT', answer.savedAt);
@@ -325,7 +327,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
         } catch (error) {
           // an ended login says nothing here: the Login screen, which opens at once, says it
           if (!(error instanceof AnswerError && error.fault === 'loginEnded')) {
-            await notify({ color: 'negative', message: 'An error occured', timeout: 2500 });
+            await notify({ color: 'negative', message: FAILURE_TEXTS.mailAction, timeout: 2500 });
           }
           throw error;
         }

@@ -4,6 +4,7 @@ import { userServer, type ListOutcome } from '../../shared/list/unitLists';
 import { showToast } from '../../ui/lazyPlugins';
 import { showFailure } from '../../shared/load/failures';
 import { NOTIFICATION_DATA_ACTIONS, NOTIFICATIONS_UNIT } from '../../../../protocol/notifications';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 
 export { NOTIFICATIONS_UNIT };
 
@@ -47,14 +48,14 @@ export type DismissOutcome = 'alreadyDismissed' | 'dismissed' | 'failed';
  */
 export async function dismiss(store: AppStore, record: NotificationRecord): Promise<DismissOutcome> {
   if (isDismissed(record)) {
-    await showToast({ color: 'negative', message: 'The notification is already dismissed', timeout: 2500 });
+    await showToast({ color: 'negative', message: FAILURE_TEXTS.alreadyDismissed, timeout: 2500 });
     return 'alreadyDismissed';
   }
   const { server, client } = userServer(store);
   try {
     await store.dispatch(NOTIFICATIONS_ACTIONS.dismissNotification, [NOTIFICATIONS_UNIT, NOTIFICATION_DATA_ACTIONS.dismiss, server, client, idOf(record)]);
   } catch (error) {
-    await showFailure(error, 'The notification could not be dismissed.');
+    await showFailure(error, FAILURE_TEXTS.dismiss);
     return 'failed';
   }
   await fetchNotifications(store, { reset: true });

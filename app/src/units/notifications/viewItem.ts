@@ -1,10 +1,10 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AppStore } from '../../shared/store/appStore';
 import type { ServerRecord } from '../../shared/list/paging';
 import { NOTIFICATIONS_ACTIONS, type NotificationRecord } from './store';
 import { userServer } from '../../shared/list/unitLists';
-import { failureText } from '../../libs/answers';
-import type { ItemStatus } from '../../shared/items/useItem';
+import { empty, failedAs, loading, shown as shownState, type LoadState } from '../../shared/load/loadState';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 import { NOTIFICATIONS_UNIT, idOf, textOf } from './screen';
 import { NOTIFICATION_DATA_ACTIONS } from '../../../../protocol/notifications';
 
@@ -21,8 +21,8 @@ function forViewForm(record: NotificationRecord): ServerRecord {
 export function useNotificationItem(store: AppStore, id: string) {
   const items = ref<ServerRecord[]>([]);
   const shown = ref(false);
-  const status = ref<ItemStatus>('loading');
-  const failure = ref('');
+  const load = ref<LoadState>(loading());
+  const status = computed(() => load.value.status);
   /** when the notification shown was saved on the device, while the server cannot be reached; null for the server's */
   const savedAt = ref<number | null>(null);
 
@@ -31,13 +31,12 @@ export function useNotificationItem(store: AppStore, id: string) {
   function show(records: NotificationRecord[]) {
     items.value = records.map((record, at) => (at === 0 ? forViewForm(record) : (record as ServerRecord)));
     shown.value = true;
-    status.value = 'shown';
+    load.value = shownState();
     setTitle(textOf(records[0].description?.code));
   }
 
   async function fetchItem() {
-    status.value = 'loading';
-    failure.value = '';
+    load.value = loading();
     const { server, client } = userServer(store);
     let records: NotificationRecord[];
     try {
@@ -48,12 +47,11 @@ export function useNotificationItem(store: AppStore, id: string) {
       records = body.data.filter((record) => idOf(record) === id);
       savedAt.value = body.savedAt ?? null;
     } catch (error) {
-      failure.value = failureText(error, 'The notification could not be loaded.');
-      status.value = 'failed';
+      load.value = failedAs(error, FAILURE_TEXTS.notification);
       return;
     }
     if (records.length > 0) show(records);
-    else status.value = 'notFound';
+    else load.value = empty();
   }
 
   const loaded = store.state.notifications.notificationData.filter((record) => idOf(record) === id);
@@ -68,5 +66,5 @@ export function useNotificationItem(store: AppStore, id: string) {
     void fetchItem();
   }
 
-  return { items, shown, status, failure, savedAt, retry: fetchItem };
+  return { items, shown, load, status, savedAt, retry: fetchItem };
 }

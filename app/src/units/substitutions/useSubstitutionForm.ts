@@ -4,7 +4,8 @@ import type { GoTo } from '../../shared/navigation/goTo';
 import type { ServerRecord } from '../../shared/list/paging';
 import { MY_SUBSTITUTES_ACTIONS, type PersonnelChoice, type SaveMessage } from './store';
 import { userServer } from '../../shared/list/unitLists';
-import { describeFailure } from '../../libs/answers';
+import { empty, failedRequest, loading, shown, type LoadState } from '../../shared/load/loadState';
+import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
 import { showFailure } from '../../shared/load/failures';
 import { showToast } from '../../ui/lazyPlugins';
 import { emptyValues, saveMembers, saveMessageOf, saveProblem, valuesOf, type SubstitutionScreen } from './substitution';
@@ -33,16 +34,14 @@ export interface SubstitutionFormConfig {
   record?: ServerRecord;
 }
 
-/** Where the form's layout stands: on its way, in, or not fetched (with what the user is told). */
-export type LayoutLoad = { status: 'loading' | 'done' } | { status: 'error'; error: string };
-
 /** The two screens' form: what they fetch on opening, the values, Save and Cancel. */
 export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: SubstitutionFormConfig, dialogs: SubstitutionDialogs = quasarDialogs) {
   const values = reactive(config.screen === 'edit' ? valuesOf(config.record) : emptyValues());
   const saving = ref(false);
   /** the values have gone to the server: leaving loses nothing */
   const saved = ref(false);
-  const layoutLoad = ref<LayoutLoad>({ status: 'done' });
+  /** the form's layout: on its way, in (empty when the server offers no form), or not fetched */
+  const layoutLoad = ref<LoadState>(shown());
   const unit = store.state.activeUnit;
   const state = store.state.mySubstitutes;
 
@@ -52,6 +51,8 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
       Object.keys((state.mySubstituteViewForm.page as object | null | undefined) ?? {}).length > 0 &&
       state.sortedMySubstituteViewFormKeys.length > 0,
   );
+  /** what the screen draws: a layout that came without a form is nothing to show */
+  const formLoad = computed<LoadState>(() => (layoutLoad.value.status === 'shown' && !formShown.value ? empty() : layoutLoad.value));
   const categories = computed(
     () => ((state.mySubstituteViewForm.page as { categories?: Record<string, { icon?: string; title?: string }> } | undefined)?.categories ?? {}),
   );
@@ -60,12 +61,12 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
 
   async function loadLayout() {
     const { server, client } = userServer(store);
-    layoutLoad.value = { status: 'loading' };
+    layoutLoad.value = loading();
     try {
       await store.dispatch(MY_SUBSTITUTES_ACTIONS.getMySubstitutesPageViewForm, [unit, SUBSTITUTION_DATA_ACTIONS.pageLayout, server, client, 0]);
-      layoutLoad.value = { status: 'done' };
+      layoutLoad.value = shown();
     } catch (error) {
-      layoutLoad.value = { status: 'error', error: describeFailure(error, store.state.connection === 'offline') };
+      layoutLoad.value = failedRequest(error, store.state.connection === 'offline');
     }
   }
 
@@ -93,7 +94,7 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
         message = saveMessageOf(answer.data);
       } catch (error) {
         // the values stay for another try
-        return await dialogs.failed(error, 'The substitution could not be saved.');
+        return await dialogs.failed(error, FAILURE_TEXTS.substitutionSave);
       }
       if (message.code === 'ERROR') return await dialogs.refused(String(message.text ?? ''));
       saved.value = true;
@@ -115,5 +116,5 @@ export function useSubstitutionForm(store: AppStore, goTo: GoTo, config: Substit
     else await goTo('My Substitutes View', { id: config.id }, { replace: true });
   }
 
-  return { values, saving, saved, layoutLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
+  return { values, saving, saved, layoutLoad, formLoad, formShown, categories, choices, user, unit, open, loadLayout, save, cancel };
 }

@@ -1,7 +1,8 @@
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
-import { AnswerError, describeFailure } from '../../libs/answers';
+import { AnswerError } from '../../libs/answers';
+import { describeFailure } from '../../shared/load/requestFailure';
 import { isDecidable, type DecisionMode } from './decisionFields';
 import type { TasksAction, TasksState } from './store';
 import { USERFORMS_ACTIONS } from '../../shared/forms/store';

@@ -3,8 +3,9 @@ import { mount } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import ItemMissing from '../../../src/shared/items/ItemMissing.vue';
 import { goToKey } from '../../../src/shared/navigation/goTo';
+import { empty, failed, loading, type LoadState } from '../../../src/shared/load/loadState';
 
-function shown(props: { status: 'loading' | 'notFound' | 'failed'; failure?: string }) {
+function shown(props: { state: LoadState }) {
   const goTo = vi.fn(async () => undefined);
   const view = mount(ItemMissing, { props: { list: 'Tasks', ...props }, global: { plugins: [Quasar], provide: { [goToKey as symbol]: goTo } } });
   const buttons = view.findAllComponents({ name: 'QBtn' });
@@ -13,9 +14,10 @@ function shown(props: { status: 'loading' | 'notFound' | 'failed'; failure?: str
 
 describe('an item screen without its item', () => {
   it.each([
-    [{ status: 'loading' }, 'Loading…', []],
-    [{ status: 'notFound' }, 'This item was not found.', ['Go to Tasks']],
-    [{ status: 'failed', failure: 'The item could not be loaded. Missing or invalid parameter: s_tempId' }, 'Missing or invalid parameter: s_tempId', ['Retry', 'Go to Tasks']],
+    [{ state: loading() }, 'Loading…', []],
+    [{ state: empty() }, 'This item was not found.', ['Go to Tasks']],
+    [{ state: failed('The item could not be loaded. Missing or invalid parameter: s_tempId') }, 'Missing or invalid parameter: s_tempId', ['Retry', 'Go to Tasks']],
+    [{ state: failed('Your login has ended.', false) }, 'Your login has ended.', ['Go to Tasks']],
   ] as const)('%j says %j and offers %j', (props, text, labels) => {
     const screen = shown(props);
     expect(screen.view.text()).toContain(text);
@@ -23,7 +25,7 @@ describe('an item screen without its item', () => {
   });
 
   it('Retry asks again; the way to the list leaves this screen out of the history', async () => {
-    const screen = shown({ status: 'failed', failure: 'The item could not be loaded.' });
+    const screen = shown({ state: failed('The item could not be loaded.') });
     await screen.button('Retry').trigger('click');
     expect(screen.view.emitted('retry')).toHaveLength(1);
     await screen.button('Go to Tasks').trigger('click');

@@ -35,11 +35,11 @@ describe('two-column table', () => {
   });
 
   describe('the list’s state', () => {
-    const FAILED = { status: 'error', error: 'The server did not answer.' } as const;
+    const FAILED = { status: 'failed', failure: { text: 'The server did not answer.', retry: true } } as const;
     it.each([
       { case: 'a first block on its way: a spinner, not the empty text', rows: 0, state: { status: 'loading' }, shows: ['Loading'], hides: ['There are no records to show.', 'Retry'] },
       { case: 'nothing asked yet is not empty either', rows: 0, state: { status: 'idle' }, shows: ['Loading'], hides: ['There are no records to show.'] },
-      { case: 'an answer without records: the empty text', rows: 0, state: { status: 'done' }, shows: ['There are no records to show.'], hides: ['Loading', 'Retry'] },
+      { case: 'an answer without records: the empty text', rows: 0, state: { status: 'empty' }, shows: ['There are no records to show.'], hides: ['Loading', 'Retry'] },
       { case: 'a failed first block: what happened and a Retry', rows: 0, state: FAILED, shows: ['The server did not answer.', 'Retry'], hides: ['There are no records to show.'] },
       { case: 'a failed Load More: the rows stay, the failure under them', rows: 2, state: FAILED, shows: ['Task 2', 'The server did not answer.', 'Retry'], hides: ['Load More'] },
       { case: 'the next block on its way: the rows and a spinner in place of Load More', rows: 2, state: { status: 'loading' }, shows: ['Task 2', 'Loading more'], hides: ['Load More', 'Retry'] },

@@ -53,7 +53,7 @@ async function openList(answers: Record<string, unknown>) {
   const goTo = vi.fn(async () => undefined);
   wrapper = mount(InLayout, { global: { plugins: [Quasar, [store, storeKey]], provide: { [goToKey as symbol]: goTo } }, attachTo: document.body });
   // the request layer loads at its first use
-  await until(() => expect(store.state.emails.listState.status).toBe('done'));
+  await until(() => expect(store.state.emails.listState.status).toBe('shown'));
   const table = wrapper.findComponent({ name: 'customTableTwoColumns-comp' });
   const row = (at: number) => (table.props('passedData') as { rows: Record<string, unknown> }[])[at].rows;
   return { store, server, goTo, table, row };

@@ -192,12 +192,12 @@ describe('the e-mail list’s paging', () => {
     await store.dispatch('emails/fetchEmails', false);
     fail = true;
     await expect(blockRequest(store, 'mobileEmail')).resolves.toMatchObject({ kind: 'failed' });
-    expect(store.state.emails.listState).toEqual({ status: 'error', error: 'The server gave an answer that cannot be read.' });
+    expect(store.state.emails.listState).toEqual({ status: 'failed', failure: { text: 'The server gave an answer that cannot be read.', retry: true } });
     expect(store.state.emails.emailsList).toHaveLength(20);
     fail = false;
     await expect(retryBlock(store, 'mobileEmail')).resolves.toMatchObject({ kind: 'fetched' });
     expect(server.sent.map((body) => body.s_mBlock)).toEqual([0, 1, 1]);
-    expect(store.state.emails).toMatchObject({ listState: { status: 'done' }, fetchCounterEmails: 2 });
+    expect(store.state.emails).toMatchObject({ listState: { status: 'shown' }, fetchCounterEmails: 2 });
   });
 });
 

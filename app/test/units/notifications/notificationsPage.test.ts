@@ -52,7 +52,7 @@ async function openScreen(answers: Record<string, unknown> = {}) {
   const asked = (...actions: string[]) =>
     until(() => {
       expect(server.actions()).toEqual(actions);
-      expect(store.state.notifications.listState.status).toBe('done');
+      expect(store.state.notifications.listState.status).toMatch(/^(shown|empty)$/);
     });
   // the request layer loads at its first use
   await asked('s_mFetch');
