@@ -24,6 +24,8 @@ export const routes: RouteRecordRaw[] = [
       ...UNIT_SCREENS.map(({ path, name, load }) => ({ path, name, component: later(load) })),
       { path: 'servers', name: 'Servers', component: later(() => import('../screens/ServersPage.vue')) },
       { path: 'user-settings', name: 'Settings', component: later(() => import('../screens/SettingsPage.vue')) },
+      // a file of a mail, the documents or a form, shown in the app
+      { path: 'preview', name: 'Preview', component: later(() => import('../../shared/viewer/ViewerPage.vue')) },
     ],
   },
   // the not-found screen stands without the main layout

@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
+import type { FileRequest } from '../../libs/Request';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
 
@@ -14,6 +15,18 @@ interface ServerAndClient {
   server: string;
   client: string;
 }
+
+/** Where a form's file field is fetched from. */
+const fileRequestOf = (field: FormField, { server, client }: ServerAndClient, unit: string): FileRequest => ({
+  field: String(field.dbcolumn ?? ''),
+  table: String(field.tableName ?? ''),
+  component: 'RiveroAction',
+  id: field.processId ?? '',
+  fileName: String(field.value?.name ?? ''),
+  unit,
+  client,
+  server,
+});
 
 export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils }): Module<UserformsState, RootState> => {
   const { request, files } = deps;
@@ -72,16 +85,14 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
 
       /** Downloads a file field onto the device; done once the file is written. */
       downloadFile({ rootState }, { field, server, client }: ServerAndClient & { field: FormField }) {
-        return request.fetchFile({
-          field: String(field.dbcolumn ?? ''),
-          table: String(field.tableName ?? ''),
-          component: 'RiveroAction',
-          id: field.processId ?? '',
-          fileName: String(field.value?.name ?? ''),
-          unit: rootState.activeUnit,
-          client,
-          server,
-        });
+        return request.fetchFile(fileRequestOf(field, { server, client }, rootState.activeUnit));
+      },
+
+      /** Fetches a file field for the app's viewer; done once the viewer holds it. */
+      async previewFile({ rootState, dispatch }, { field, server, client }: ServerAndClient & { field: FormField }) {
+        const bytes = await request.fetchFileBytes(fileRequestOf(field, { server, client }, rootState.activeUnit));
+        await dispatch('viewer/show', { name: String(field.value?.name ?? ''), bytes }, { root: true });
+        return 'ok';
       },
 
       trackViewFile(_context, { field, server, client }: ServerAndClient & { field: FormField }) {

@@ -185,6 +185,27 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
     await context.dispatch('refresh').catch(() => undefined);
   }
 
+  /** The file's bytes, as the server sent them. */
+  async function fileBytes(rootState: RootState, item: DocumentItem): Promise<Blob> {
+    const { server, client } = loginPair(rootState);
+    const query = new URLSearchParams([
+      ['client', client],
+      ['unit', DOCUMENTS_UNIT],
+      ['id', String(item.id)],
+      ['action', 'fetchArticle'],
+      ['pageAction', 'fetchArticle'],
+      ['field', 'OBJECT_LOCATION'],
+      ['table', DOCUMENTS_TABLE],
+      ['component', 'RiveroAction'],
+      ['file', ''],
+      ['date', ''],
+      ['time', ''],
+      [AuthDefaults.AUTH_CODE, authCode()],
+    ]);
+    const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, item.name);
+    return answer.data;
+  }
+
   return {
     namespaced: true,
     state: documentsState,
@@ -342,24 +363,14 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
       /** Downloads a file onto the device; done once the file has been written. */
       async downloadFile({ rootState }, payload: DocumentItem | [DocumentItem]) {
         const item = single(payload);
-        const { server, client } = loginPair(rootState);
-        const query = new URLSearchParams([
-          ['client', client],
-          ['unit', DOCUMENTS_UNIT],
-          ['id', String(item.id)],
-          ['action', 'fetchArticle'],
-          ['pageAction', 'fetchArticle'],
-          ['field', 'OBJECT_LOCATION'],
-          ['table', DOCUMENTS_TABLE],
-          ['component', 'RiveroAction'],
-          ['file', ''],
-          ['date', ''],
-          ['time', ''],
-          [AuthDefaults.AUTH_CODE, authCode()],
-        ]);
-        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, item.name);
         // a failed write is a failed download
-        await files.saveBlob2File(item.name, answer.data);
+        await files.saveBlob2File(item.name, await fileBytes(rootState, item));
+        return 'ok';
+      },
+      /** Fetches a file for the app's viewer; done once the viewer holds it. */
+      async previewFile({ rootState, dispatch }, item: DocumentItem) {
+        const bytes = await fileBytes(rootState, item);
+        await dispatch('viewer/show', { name: item.name, bytes }, { root: true });
         return 'ok';
       },
       /**

@@ -178,6 +178,25 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
     return answer;
   }
 
+  /** The attachment's bytes, as the server sent them. */
+  async function attachmentBytes(rootState: RootState, attachment: EmailAttachment): Promise<Blob> {
+    const { server, client } = loginPair(rootState);
+    const code = tokens.get();
+    if (code) log.addSecret(code);
+    const query = new URLSearchParams([
+      ['client', client],
+      ['action', ATTACHMENT_ACTION],
+      ['pageAction', ATTACHMENT_ACTION],
+      ['unit', EMAIL_UNIT],
+      ['id', String(attachment.id)],
+      ['component', 'RiveroAction'],
+      ['file', attachment.name],
+      [AuthDefaults.AUTH_CODE, code],
+    ]);
+    const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, attachment.name);
+    return answer.data;
+  }
+
   return {
     namespaced: true,
     state: emailsState,
@@ -354,22 +373,14 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       /** Downloads an attachment onto the device; done once the file has been written. */
       async downloadFile({ rootState }, payload: EmailAttachment | [EmailAttachment]) {
         const attachment = single(payload);
-        const { server, client } = loginPair(rootState);
-        const code = tokens.get();
-        if (code) log.addSecret(code);
-        const query = new URLSearchParams([
-          ['client', client],
-          ['action', ATTACHMENT_ACTION],
-          ['pageAction', ATTACHMENT_ACTION],
-          ['unit', EMAIL_UNIT],
-          ['id', String(attachment.id)],
-          ['component', 'RiveroAction'],
-          ['file', attachment.name],
-          [AuthDefaults.AUTH_CODE, code],
-        ]);
-        const answer = await http.getBytes(`${endpointOf(server)}?${query.toString()}`, attachment.name);
         // a failed write is a failed download
-        await files.saveBlob2File(attachment.name, answer.data);
+        await files.saveBlob2File(attachment.name, await attachmentBytes(rootState, attachment));
+        return 'ok';
+      },
+      /** Fetches an attachment for the app's viewer; done once the viewer holds it. */
+      async previewFile({ rootState, dispatch }, attachment: EmailAttachment) {
+        const bytes = await attachmentBytes(rootState, attachment);
+        await dispatch('viewer/show', { name: attachment.name, bytes }, { root: true });
         return 'ok';
       },
 

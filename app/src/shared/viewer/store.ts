@@ -1,0 +1,66 @@
+import { markRaw } from 'vue';
+import type { Module } from 'vuex';
+import type { RootState } from '../store/rootState';
+import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
+import { previewKind, type PreviewKind } from './previewKind';
+
+/** The file the viewer shows: its bytes as they came, never part of the persisted record. */
+export interface ViewedFile {
+  name: string;
+  type: string;
+  /** how the viewer shows it; null: it cannot, and offers only "Open with…" and "Save" */
+  kind: PreviewKind | null;
+  bytes: Blob;
+}
+
+export interface ViewerState {
+  file: ViewedFile | null;
+}
+
+export const viewerState = (): ViewerState => ({ file: null });
+
+/** The viewer's file, and the two ways out of the app for it: saved on the device, or handed to its opener. */
+export const createViewerModule = ({ files }: { files: Pick<DeviceFileUtils, 'saveBlob2File' | 'openFile'> }): Module<ViewerState, RootState> => ({
+  namespaced: true,
+  state: viewerState,
+  mutations: {
+    SHOW(state, file: ViewedFile) {
+      // the bytes stay as they are: nothing watches inside them
+      state.file = markRaw(file);
+    },
+    CLOSE(state) {
+      state.file = null;
+    },
+  },
+  actions: {
+    /** Takes the bytes for the viewer, with the name and the type the server declared for them. */
+    show({ commit }, { name, bytes }: { name: string; bytes: Blob }) {
+      commit('SHOW', { name, type: bytes.type, kind: previewKind(name, bytes.type), bytes });
+      return 'ok';
+    },
+    close({ commit }) {
+      commit('CLOSE');
+      return 'ok';
+    },
+    /** Saves the file shown on the device; fails when there is none or the write failed. */
+    async save({ state }) {
+      const { file } = state;
+      if (!file) throw new Error('No file is shown');
+      await files.saveBlob2File(file.name, file.bytes);
+      return 'ok';
+    },
+    /** Saves the file shown, then hands it to the device's opener. */
+    async openWith({ state, dispatch }) {
+      const name = state.file?.name ?? '';
+      await dispatch('save');
+      await files.openFile(name);
+      return 'ok';
+    },
+  },
+});
+
+declare module '../store/rootState' {
+  interface AppState {
+    viewer: ViewerState;
+  }
+}
