@@ -77,8 +77,11 @@ test('a PDF document: pages turned, zoomed, its script never run; Back returns t
     void shown.dismiss();
   });
   page.on('console', (message) => {
-    if (message.text().includes(SCRIPT_MARK)) ran.push(`console ${message.text()}`);
+    if (message.text().includes(SCRIPT_MARK) || /Content.Security.Policy/i.test(message.text())) ran.push(`console ${message.text()}`);
   });
+  // the renderer works in a worker of its own, from a file of the build
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
   context.on('page', (opened) => ran.push(`page ${opened.url()}`));
   context.on('request', (request) => {
     if (request.url().includes(SCRIPT_MARK) || /pdf\.sandbox/.test(request.url())) ran.push(`request ${request.url()}`);
@@ -99,6 +102,7 @@ test('a PDF document: pages turned, zoomed, its script never run; Back returns t
   await expect(title(page)).toHaveText('Preview');
   await expect(page.getByText('Page 1 of 2')).toBeVisible();
   await expect(sheet(page)).toHaveAttribute('data-drawn', '1');
+  expect(workers).toEqual([expect.stringMatching(/\/assets\/pdf\.worker[^/]*\.mjs$/)]);
   await page.getByRole('button', { name: 'Next page' }).click();
   await expect(page.getByText('Page 2 of 2')).toBeVisible();
   await expect(sheet(page)).toHaveAttribute('data-drawn', '2');
