@@ -117,6 +117,7 @@ test('a PDF document: pages turned, zoomed, its script never run; Back returns t
   await expect(scale(page)).toHaveText('80%');
   await expect.poll(() => cssWidth(page)).toBeLessThan(fitted);
   await expect(sheet(page)).toHaveAttribute('data-scale', '0.8');
+  await expect(page.locator('.q-notification')).toHaveCount(0);
   await keepScreenshot(page, 'viewer-pdf');
 
   await page.getByRole('button', { name: 'Back' }).click();
