@@ -3,15 +3,15 @@ import { overlay } from '../../ui/overlay';
 import { showToast } from '../../ui/lazyPlugins';
 
 /**
- * Opens a file in the app's viewer: `fetch` is the store action that fetches its bytes and hands
+ * Opens a file in the app's viewer: `load` is the store action that fetches its bytes and hands
  * them to the viewer. A failed download is told, and the user stays where they were.
  */
 export function useViewer() {
   const goTo = useGoTo();
-  return async (fetch: () => Promise<unknown>, toast: { color: string } = { color: 'primary' }) => {
+  return async (load: () => Promise<unknown>, toast: { color: string } = { color: 'primary' }) => {
     overlay.show();
     try {
-      await fetch();
+      await load();
     } catch {
       overlay.hide();
       await showToast({ ...toast, timeout: 1500, message: 'There was an error during file download.' });
