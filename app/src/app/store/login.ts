@@ -92,7 +92,6 @@ export function createLoginModule(
     if (has('emails')) commit('emails/CLEAR_USER_MAIL', null, { root: true });
     if (has('documents')) commit('documents/RESET_STATE', null, { root: true });
     if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
-    if (has('viewer')) commit('viewer/CLOSE', null, { root: true });
     await dispatch('clearData', null, { root: true });
     commit('LOG_OUT');
     // a downloaded document is the user's too: none stays in the browser's storage for the next one

@@ -2,14 +2,12 @@ import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
-import { previewKind, type PreviewKind } from './previewKind';
 
 /** The file the viewer shows: its bytes as they came, never part of the persisted record. */
 export interface ViewedFile {
   name: string;
+  /** the type the server declared for the bytes */
   type: string;
-  /** how the viewer shows it; null: it cannot, and offers only "Open with…" and "Save" */
-  kind: PreviewKind | null;
   bytes: Blob;
 }
 
@@ -35,7 +33,7 @@ export const createViewerModule = ({ files }: { files: Pick<DeviceFileUtils, 'sa
   actions: {
     /** Takes the bytes for the viewer, with the name and the type the server declared for them. */
     show({ commit }, { name, bytes }: { name: string; bytes: Blob }) {
-      commit('SHOW', { name, type: bytes.type, kind: previewKind(name, bytes.type), bytes });
+      commit('SHOW', { name, type: bytes.type, bytes });
       return 'ok';
     },
     close({ commit }) {

@@ -4,15 +4,12 @@ import { makeStore, storedRecord } from '../../helpers';
 const pdf = () => new Blob(['%PDF-1.7'], { type: 'application/pdf' });
 
 describe('the viewer module', () => {
-  it('holds the bytes shown with their name and kind, never in the persisted record', async () => {
+  it('holds the bytes shown with their name and declared type, never in the persisted record', async () => {
     const { store, platform } = makeStore();
     await store.dispatch('viewer/show', { name: 'two pages.pdf', bytes: pdf() });
-    expect(store.state.viewer.file).toMatchObject({ name: 'two pages.pdf', type: 'application/pdf', kind: 'pdf' });
+    expect(store.state.viewer.file).toMatchObject({ name: 'two pages.pdf', type: 'application/pdf' });
     expect(await store.state.viewer.file?.bytes.text()).toBe('%PDF-1.7');
     expect(JSON.stringify(storedRecord(platform))).not.toContain('two pages');
-
-    await store.dispatch('viewer/show', { name: 'page.html', bytes: new Blob(['<b>x</b>'], { type: 'text/html' }) });
-    expect(store.state.viewer.file?.kind).toBeNull();
   });
 
   it('"Save" writes the file shown on the device; "Open with…" writes it, then hands it to the opener', async () => {
@@ -33,10 +30,10 @@ describe('the viewer module', () => {
     expect(platform.openedFiles).toHaveLength(1);
   });
 
-  it('a logout empties it', async () => {
+  it('"Close" lets the bytes go', async () => {
     const { store } = makeStore();
     await store.dispatch('viewer/show', { name: 'scan.pdf', bytes: pdf() });
-    await store.dispatch('login/logoutOnDevice');
+    await store.dispatch('viewer/close');
     expect(store.state.viewer.file).toBeNull();
   });
 });

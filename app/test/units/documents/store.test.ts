@@ -258,7 +258,7 @@ describe('downloads and uploads', () => {
     // a preview asks the same, and the viewer holds the bytes
     await made.store.dispatch('documents/previewFile', item);
     expect(urls.at(-1)).toBe(urls[0]);
-    expect(made.store.state.viewer.file).toMatchObject({ name: 'Reisekosten Übersicht.pdf', kind: 'pdf' });
+    expect(made.store.state.viewer.file).toMatchObject({ name: 'Reisekosten Übersicht.pdf', type: 'application/pdf' });
     expect(await made.store.state.viewer.file?.bytes.text()).toBe('%PDF');
   });
 

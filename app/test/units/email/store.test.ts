@@ -329,7 +329,7 @@ describe('an attachment download', () => {
     await store.dispatch('emails/downloadFile', { id: 9, name: 'a.pdf' });
     await store.dispatch('emails/previewFile', { id: 9, name: 'b.pdf' });
     expect(files.asked[1]).toBe(files.asked[0].replace('a.pdf', 'b.pdf'));
-    expect(store.state.viewer.file).toMatchObject({ name: 'b.pdf', kind: 'pdf' });
+    expect(store.state.viewer.file).toMatchObject({ name: 'b.pdf', type: 'application/pdf' });
     expect(await store.state.viewer.file?.bytes.text()).toBe('PDF-BYTES');
     expect([...platform.files.contents.keys()].filter((at) => at.endsWith('b.pdf'))).toEqual([]);
   });
