@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkScreen, faultsOf } from '../a11y';
 import { dialog, keepScreenshot, logInAs, openMessage, openTask, title, toast } from '../pages';
 
 const docRow = (page: Page, name: string) => page.locator('.doc-list__row').filter({ has: page.locator('.doc-list__name', { hasText: name }) });
@@ -119,11 +120,14 @@ test('a PDF document: pages turned, zoomed, its script never run; Back returns t
   await expect(sheet(page)).toHaveAttribute('data-scale', '0.8');
   await expect(page.locator('.q-notification')).toHaveCount(0);
   await keepScreenshot(page, 'viewer-pdf');
+  // the file's opening action is long past: nothing of it ran
+  expect(ran).toEqual([]);
+  // (the walk of the screen opens a page of its own)
+  expect(faultsOf(await checkScreen(page, 'Preview'))).toEqual([]);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(title(page)).toHaveText('Documents');
   await expect(docRow(page, 'two pages.pdf')).toBeVisible();
-  expect(ran).toEqual([]);
 });
 
 test("a form's file opens in the app; Back returns to the task", async ({ page }) => {
