@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkScreen, faultsOf } from '../a11y';
 import { dialog, keepScreenshot, logInAs, openMessage, openTask, title, toast } from '../pages';
@@ -38,6 +38,21 @@ function scriptedPdf(): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
+/** Two fingers on the element spread from `from` to `to` pixels apart, as the device sends them. */
+async function pinch(page: Page, target: Locator, from: number, to: number) {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height, 200) / 2];
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (apart: number) => [
+    { x: x - apart / 2, y, id: 1 },
+    { x: x + apart / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+  for (let step = 1; step <= 5; step++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * step) / 5) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.beforeEach(async ({ page, baseURL }) => {
   await logInAs(page, baseURL!, 'demo', 'demo1234');
 });
@@ -55,6 +70,9 @@ test('an image and a text attachment open in the app; Back returns to the messag
   await page.getByRole('button', { name: 'Zoom in' }).click();
   await expect(scale(page)).toHaveText('125%');
   await expect.poll(() => image.evaluate((img) => img.getBoundingClientRect().width)).toBeGreaterThan(before);
+  // two fingers spread to twice their distance: twice the scale
+  await pinch(page, page.locator('.viewer__sheet'), 80, 160);
+  await expect(scale(page)).toHaveText('250%');
   await expect(page.getByRole('button', { name: 'Open with…' })).toBeVisible();
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(toast(page)).toContainText('File was saved.');
