@@ -45,6 +45,8 @@ export interface RequestService {
   get<T = unknown>(request: RequestObject, shape?: AnswerShape): Promise<HttpAnswer<T>>;
   /** Downloads a stored file and saves it on the device; "ok" once it is written. */
   fetchFile(request: FileRequest): Promise<'ok'>;
+  /** Downloads a stored file and keeps it in memory: its bytes, as the server sent them. */
+  fetchFileBytes(request: FileRequest): Promise<Blob>;
 }
 
 export interface RequestServiceDeps {
@@ -144,6 +146,16 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
     return answer as HttpAnswer<T>;
   }
 
+  async function fileBytes(request: FileRequest): Promise<Blob> {
+    const code = authCode();
+    try {
+      return (await http.getBytes(fileAddress(request, code), request.fileName)).data;
+    } catch (error) {
+      if (code !== '' && error instanceof HttpError && loginEndedBody(error.response?.data)) throw loginEnded();
+      throw error;
+    }
+  }
+
   return {
     post<T>(request: RequestObject, shape: AnswerShape = Shapes.unread) {
       const body = envelope(request, authCode());
@@ -160,20 +172,19 @@ export function createRequestService(deps: RequestServiceDeps): RequestService {
       return run<T>(() => http.get(`${endpointOf(request.server)}?${toQuery(members)}`), String(members[AuthDefaults.AUTH_CODE]), shape);
     },
     async fetchFile(request) {
-      const code = authCode();
-      const address = fileAddress(request, code);
       loading.show();
       try {
-        let answer: HttpAnswer<Blob>;
-        try {
-          answer = await http.getBytes(address, request.fileName);
-        } catch (error) {
-          if (code !== '' && error instanceof HttpError && loginEndedBody(error.response?.data)) throw loginEnded();
-          throw error;
-        }
         // done only once the file is on the device: a failed write is a failed download
-        await files.saveBlob2File(request.fileName, answer.data);
+        await files.saveBlob2File(request.fileName, await fileBytes(request));
         return 'ok';
+      } finally {
+        loading.hide();
+      }
+    },
+    async fetchFileBytes(request) {
+      loading.show();
+      try {
+        return await fileBytes(request);
       } finally {
         loading.hide();
       }

@@ -19,6 +19,8 @@ export type FormFields = ([name: string, value: string] | [name: string, value: 
 export interface FileTransfer {
   /** Fetches a file's bytes from the server's endpoint and writes them onto the device; done once written. */
   download(server: string, members: QueryMembers, fileName: string): Promise<void>;
+  /** Fetches a file's bytes from the server's endpoint, for the app to show. */
+  bytes(server: string, members: QueryMembers, fileName: string): Promise<Blob>;
   /**
    * Posts a form to the server's address itself. Completes with the outcome when the server
    * answered; fails when it could not be reached.
@@ -43,11 +45,14 @@ export function createFileTransfer(deps: FileTransferDeps): FileTransfer {
     return new URLSearchParams([...members, [AuthDefaults.AUTH_CODE, code]]).toString();
   }
 
+  const bytes = async (server: string, members: QueryMembers, fileName: string): Promise<Blob> =>
+    (await http.getBytes(`${endpointOf(server)}?${query(members)}`, fileName)).data;
+
   return {
+    bytes,
     async download(server, members, fileName) {
-      const answer = await http.getBytes(`${endpointOf(server)}?${query(members)}`, fileName);
       // a failed write is a failed download
-      await files.saveBlob2File(fileName, answer.data);
+      await files.saveBlob2File(fileName, await bytes(server, members, fileName));
     },
     async upload(server, members, fields, onProgress) {
       const form = new FormData();

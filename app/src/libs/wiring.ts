@@ -72,6 +72,7 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
     post: <T>(...args: Parameters<RequestService['post']>) => layer().then((l) => l.request.post<T>(...args)),
     get: <T>(...args: Parameters<RequestService['get']>) => layer().then((l) => l.request.get<T>(...args)),
     fetchFile: (fileRequest) => layer().then((l) => l.request.fetchFile(fileRequest)),
+    fetchFileBytes: (fileRequest) => layer().then((l) => l.request.fetchFileBytes(fileRequest)),
   };
   const users: UserService = {
     login: (loginRequest) => layer().then((l) => l.users.login(loginRequest)),
@@ -80,6 +81,7 @@ export function wireLibs(options: LibsOptions, make: MakeLayer) {
   };
   const transfer: FileTransfer = {
     download: (...args) => layer().then((l) => l.transfer.download(...args)),
+    bytes: (...args) => layer().then((l) => l.transfer.bytes(...args)),
     upload: (...args) => layer().then((l) => l.transfer.upload(...args)),
   };
   /** Loads the request layer ahead of its first use. */

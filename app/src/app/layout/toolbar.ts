@@ -8,6 +8,7 @@ const BY_SCREEN: Partial<Record<ScreenName, ToolbarLayout>> = {
   Login: { before: ['servers'], title: 'none', after: [] },
   Landing: { before: ['menu', 'landingPicture'], title: 'none', after: [] },
   Servers: { before: ['back'], title: 'screen', after: [] },
+  Preview: { before: ['back', 'menu'], title: 'screen', after: [] },
   ...Object.fromEntries(UNIT_SCREENS.map((screen) => [screen.name, screen.toolbar])),
 };
 

@@ -20,6 +20,8 @@ const OWN_BEFORE = [
 const OWN_AFTER = [
   { path: 'servers', name: 'Servers', component: later(() => import('../screens/ServersPage.vue')) },
   { path: 'user-settings', name: 'Settings', component: later(() => import('../screens/SettingsPage.vue')) },
+  // a file of a mail, the documents or a form, shown in the app
+  { path: 'preview', name: 'Preview', component: later(() => import('../../shared/viewer/ViewerPage.vue')) },
 ] as const;
 
 /** The names of the app's own screens, from their routes. */

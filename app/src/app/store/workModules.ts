@@ -10,6 +10,7 @@ import { createProcessesModule } from '../../units/processes/store';
 import { createSubstituteTasksModule } from '../../units/substituteTasks/store';
 import { createTasksModule } from '../../units/tasks/store';
 import { createUserformsModule } from '../../shared/forms/store';
+import { createViewerModule } from '../../shared/viewer/store';
 
 /**
  * Adds the unit modules, which no screen before a login needs and the persisted record does not
@@ -29,4 +30,5 @@ export function registerWorkModules(store: AppStore): void {
   register('substituteTasks', () => createSubstituteTasksModule(options));
   register('tasks', () => createTasksModule(options));
   register('userforms', () => createUserformsModule(options));
+  register('viewer', () => createViewerModule(options));
 }

@@ -2,10 +2,11 @@ import type { Module } from 'vuex';
 import type { RootState } from '../store/rootState';
 import type { StoreDeps } from '../store/deps';
 import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
+import type { FileRequest } from '../../libs/Request';
 import { USER_FORM_DATA_ACTIONS, type FormField, type FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
 import { readOrSaved } from '../store/savedReads';
-import { actionPaths } from '../store/actions';
+import { actionPath, actionPaths } from '../store/actions';
 
 export interface UserformsState {
   viewFormObj: Record<string, FormRecord>;
@@ -16,6 +17,18 @@ interface ServerAndClient {
   server: string;
   client: string;
 }
+
+/** Where a form's file field is fetched from. */
+const fileRequestOf = (field: FormField, { server, client }: ServerAndClient, unit: string): FileRequest => ({
+  field: String(field.dbcolumn ?? ''),
+  table: String(field.tableName ?? ''),
+  component: 'RiveroAction',
+  id: field.processId ?? '',
+  fileName: String(field.value?.name ?? ''),
+  unit,
+  client,
+  server,
+});
 
 export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils }): Module<UserformsState, RootState> => {
   const { request, files } = deps;
@@ -76,16 +89,14 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
 
       /** Downloads a file field onto the device; done once the file is written. */
       downloadFile({ rootState }, { field, server, client }: ServerAndClient & { field: FormField }) {
-        return request.fetchFile({
-          field: String(field.dbcolumn ?? ''),
-          table: String(field.tableName ?? ''),
-          component: 'RiveroAction',
-          id: field.processId ?? '',
-          fileName: String(field.value?.name ?? ''),
-          unit: rootState.activeUnit,
-          client,
-          server,
-        });
+        return request.fetchFile(fileRequestOf(field, { server, client }, rootState.activeUnit));
+      },
+
+      /** Fetches a file field for the app's viewer; done once the viewer holds it. */
+      async previewFile({ rootState, dispatch }, { field, server, client }: ServerAndClient & { field: FormField }) {
+        const bytes = await request.fetchFileBytes(fileRequestOf(field, { server, client }, rootState.activeUnit));
+        await dispatch(actionPath('viewer', 'show'), { name: String(field.value?.name ?? ''), bytes }, { root: true });
+        return 'ok';
       },
 
       trackViewFile(_context, { field, server, client }: ServerAndClient & { field: FormField }) {
@@ -109,7 +120,7 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
 };
 
 /** The module's actions; `USERFORMS_ACTIONS.downloadFile` is the path "userforms/downloadFile" to dispatch. */
-export const USERFORMS_ACTION_NAMES = ['downloadFile', 'fetchUserForm', 'openFile', 'saveApproveReject', 'saveUserForm', 'setEditFormObj', 'setViewFormObj', 'trackViewFile'] as const;
+export const USERFORMS_ACTION_NAMES = ['downloadFile', 'fetchUserForm', 'openFile', 'previewFile', 'saveApproveReject', 'saveUserForm', 'setEditFormObj', 'setViewFormObj', 'trackViewFile'] as const;
 export type UserformsAction = (typeof USERFORMS_ACTION_NAMES)[number];
 export const USERFORMS_ACTIONS = actionPaths('userforms', USERFORMS_ACTION_NAMES);
 

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { ActionContext, Module } from 'vuex';
 import type { AppState, RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
-import type { FileTransfer } from '../../libs/fileTransfer';
+import type { FileTransfer, QueryMembers } from '../../libs/fileTransfer';
 import type { UploadOutcome } from '../../libs/upload';
 import { Shapes, type AnswerShape } from '../../libs/answers';
 import {
@@ -16,7 +16,7 @@ import {
 import { folderNames, pathOf, pathTo, resultsPath, SEARCH_RESULTS, type FolderPathEntry } from './folderPath';
 
 export { SEARCH_RESULTS, type FolderPathEntry, type UploadOutcome };
-import { actionPaths } from '../../shared/store/actions';
+import { actionPath, actionPaths } from '../../shared/store/actions';
 
 export interface DocumentItem {
   id: string;
@@ -92,12 +92,27 @@ const hasListing = (item: DocumentItem | undefined) => item !== undefined && ite
 /** What a delete answers: a text for the user, when it is one. */
 const deleteText = (body: unknown): string => (typeof body === 'string' ? body.trim() : '');
 
-export type DocumentsDeps = StoreDeps & { transfer: Pick<FileTransfer, 'download' | 'upload'> };
+export type DocumentsDeps = StoreDeps & { transfer: Pick<FileTransfer, 'download' | 'bytes' | 'upload'> };
 
 type Ctx = ActionContext<DocumentsState, RootState>;
 
 /** A single argument may come alone or as a one-element list. */
 const single = <T>(payload: T | [T]): T => (Array.isArray(payload) ? (payload[0] as T) : payload);
+
+/** What names a document's file to the server, in its order. */
+const fileMembers = (client: string, item: DocumentItem): QueryMembers => [
+  ['client', client],
+  ['unit', DOCUMENTS_UNIT],
+  ['id', String(item.id)],
+  ['action', 'fetchArticle'],
+  ['pageAction', 'fetchArticle'],
+  ['field', 'OBJECT_LOCATION'],
+  ['table', DOCUMENTS_TABLE],
+  ['component', 'RiveroAction'],
+  ['file', ''],
+  ['date', ''],
+  ['time', ''],
+];
 
 function loginPair(rootState: RootState) {
   const { activeServer = '', activeClient = '' } = (rootState as AppState).login?.userData ?? {};
@@ -291,23 +306,14 @@ export function createDocumentsModule(deps: DocumentsDeps): Module<DocumentsStat
       async downloadFile({ rootState }, payload: DocumentItem | [DocumentItem]) {
         const item = single(payload);
         const { server, client } = loginPair(rootState);
-        await transfer.download(
-          server,
-          [
-            ['client', client],
-            ['unit', DOCUMENTS_UNIT],
-            ['id', String(item.id)],
-            ['action', 'fetchArticle'],
-            ['pageAction', 'fetchArticle'],
-            ['field', 'OBJECT_LOCATION'],
-            ['table', DOCUMENTS_TABLE],
-            ['component', 'RiveroAction'],
-            ['file', ''],
-            ['date', ''],
-            ['time', ''],
-          ],
-          item.name,
-        );
+        await transfer.download(server, fileMembers(client, item), item.name);
+        return 'ok';
+      },
+      /** Fetches a file for the app's viewer; done once the viewer holds it. */
+      async previewFile({ rootState, dispatch }, item: DocumentItem) {
+        const { server, client } = loginPair(rootState);
+        const bytes = await transfer.bytes(server, fileMembers(client, item), item.name);
+        await dispatch(actionPath('viewer', 'show'), { name: item.name, bytes }, { root: true });
         return 'ok';
       },
       /**
@@ -355,7 +361,7 @@ declare module '../../shared/store/rootState' {
 }
 
 /** The module's actions; `DOCUMENTS_ACTIONS.afterUpload` is the path "documents/afterUpload" to dispatch. */
-export const DOCUMENTS_ACTION_NAMES = ['afterUpload', 'clearSearchResults', 'deleteFiles', 'downloadFile', 'edit', 'fetchDocuments', 'fetchSearchResults', 'newFolder', 'refresh', 'setActiveDirectory', 'uploadFile'] as const;
+export const DOCUMENTS_ACTION_NAMES = ['afterUpload', 'clearSearchResults', 'deleteFiles', 'downloadFile', 'edit', 'fetchDocuments', 'fetchSearchResults', 'newFolder', 'previewFile', 'refresh', 'setActiveDirectory', 'uploadFile'] as const;
 export type DocumentsAction = (typeof DOCUMENTS_ACTION_NAMES)[number];
 export const DOCUMENTS_ACTIONS = actionPaths('documents', DOCUMENTS_ACTION_NAMES);
 

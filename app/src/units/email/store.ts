@@ -3,7 +3,7 @@ import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import type { AppState, RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
-import type { FileTransfer } from '../../libs/fileTransfer';
+import type { FileTransfer, QueryMembers } from '../../libs/fileTransfer';
 import { AuthDefaults } from '../../libs/Authentication';
 import { AnswerError, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
 import { blockGuard } from '../../shared/list/blockGuard';
@@ -22,7 +22,7 @@ import {
   type SendAnswer,
   type SignatureAnswer,
 } from '../../../../protocol/emails';
-import { actionPaths } from '../../shared/store/actions';
+import { actionPath, actionPaths } from '../../shared/store/actions';
 
 export interface EmailsState extends PagingState {
   /** the message being read: the details answer, or empty */
@@ -68,7 +68,7 @@ export interface OutgoingMail {
   mode?: string;
 }
 
-export type EmailsDeps = StoreDeps & { transfer: Pick<FileTransfer, 'download'> };
+export type EmailsDeps = StoreDeps & { transfer: Pick<FileTransfer, 'download' | 'bytes'> };
 
 /** A single argument may come alone or as a one-element list. */
 const single = <T>(payload: T | [T]): T => (Array.isArray(payload) ? (payload[0] as T) : payload);
@@ -86,6 +86,17 @@ function registryPair(rootState: RootState) {
 }
 
 /** The logged-in user's own copy of the server and client. */
+/** What names an attachment to the server, in its order. */
+const attachmentMembers = (client: string, attachment: EmailAttachment): QueryMembers => [
+  ['client', client],
+  ['action', ATTACHMENT_ACTION],
+  ['pageAction', ATTACHMENT_ACTION],
+  ['unit', EMAIL_UNIT],
+  ['id', String(attachment.id)],
+  ['component', 'RiveroAction'],
+  ['file', attachment.name],
+];
+
 function loginPair(rootState: RootState) {
   const { activeServer = '', activeClient = '' } = (rootState as AppState).login?.userData ?? {};
   return { server: activeServer, client: activeClient };
@@ -356,19 +367,14 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
       async downloadFile({ rootState }, payload: EmailAttachment | [EmailAttachment]) {
         const attachment = single(payload);
         const { server, client } = loginPair(rootState);
-        await transfer.download(
-          server,
-          [
-            ['client', client],
-            ['action', ATTACHMENT_ACTION],
-            ['pageAction', ATTACHMENT_ACTION],
-            ['unit', EMAIL_UNIT],
-            ['id', String(attachment.id)],
-            ['component', 'RiveroAction'],
-            ['file', attachment.name],
-          ],
-          attachment.name,
-        );
+        await transfer.download(server, attachmentMembers(client, attachment), attachment.name);
+        return 'ok';
+      },
+      /** Fetches an attachment for the app's viewer; done once the viewer holds it. */
+      async previewFile({ rootState, dispatch }, attachment: EmailAttachment) {
+        const { server, client } = loginPair(rootState);
+        const bytes = await transfer.bytes(server, attachmentMembers(client, attachment), attachment.name);
+        await dispatch(actionPath('viewer', 'show'), { name: attachment.name, bytes }, { root: true });
         return 'ok';
       },
 
@@ -415,7 +421,7 @@ declare module '../../shared/store/rootState' {
 }
 
 /** The module's actions; `EMAILS_ACTIONS.clearNewEmailObj` is the path "emails/clearNewEmailObj" to dispatch. */
-export const EMAILS_ACTION_NAMES = ['clearNewEmailObj', 'completeEmailOnSlide', 'downloadFile', 'editFieldValue', 'fetchEmailDetails', 'fetchEmails', 'fetchRecipients', 'getUserSignature', 'keepTopRow', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'sendSimpleEmail', 'setActiveFilterTab', 'setLinkState', 'setNewEmailMode', 'toggleEmailDrawer'] as const;
+export const EMAILS_ACTION_NAMES = ['clearNewEmailObj', 'completeEmailOnSlide', 'downloadFile', 'editFieldValue', 'fetchEmailDetails', 'fetchEmails', 'fetchRecipients', 'getUserSignature', 'keepTopRow', 'previewFile', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'sendSimpleEmail', 'setActiveFilterTab', 'setLinkState', 'setNewEmailMode', 'toggleEmailDrawer'] as const;
 export type EmailsAction = (typeof EMAILS_ACTION_NAMES)[number];
 export const EMAILS_ACTIONS = actionPaths('emails', EMAILS_ACTION_NAMES);
 

@@ -19,6 +19,7 @@ import { MY_SUBSTITUTES_ACTIONS } from '../../../src/units/substitutions/store';
 import { NOTIFICATIONS_ACTIONS } from '../../../src/units/notifications/store';
 import { EMAILS_ACTIONS } from '../../../src/units/email/store';
 import { DOCUMENTS_ACTIONS } from '../../../src/units/documents/store';
+import { VIEWER_ACTIONS } from '../../../src/shared/viewer/store';
 import { TASK_DATA_ACTIONS } from '../../../../protocol/tasks';
 
 const EVERY_MODULE = [
@@ -35,6 +36,7 @@ const EVERY_MODULE = [
   NOTIFICATIONS_ACTIONS,
   EMAILS_ACTIONS,
   DOCUMENTS_ACTIONS,
+  VIEWER_ACTIONS,
 ];
 
 describe('the store’s action names', () => {

@@ -257,6 +257,12 @@ describe('downloads and uploads', () => {
 
     made.platform.files.failWrites = new Error('disk full');
     await expect(made.store.dispatch('documents/downloadFile', item)).rejects.toThrow('disk full');
+
+    // a preview asks the same, and the viewer holds the bytes
+    await made.store.dispatch('documents/previewFile', item);
+    expect(urls.at(-1)).toBe(urls[0]);
+    expect(made.store.state.viewer.file).toMatchObject({ name: 'Reisekosten Übersicht.pdf', type: 'application/pdf' });
+    expect(await made.store.state.viewer.file?.bytes.text()).toBe('%PDF');
   });
 
   it('an upload goes to the server address itself, in its member order, encoded, the fields before the file', async () => {

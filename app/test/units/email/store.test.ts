@@ -322,6 +322,17 @@ describe('an attachment download', () => {
     platform.files.failWrites = new Error('disk full');
     await expect(store.dispatch('emails/downloadFile', { id: 9, name: 'a.pdf' })).rejects.toThrow('disk full');
   });
+
+  it('a preview asks for the same file and hands its bytes to the viewer, writing nothing', async () => {
+    const files = fileServer();
+    const { store, platform } = mailStore({}, { fetch: files.fetch });
+    await store.dispatch('emails/downloadFile', { id: 9, name: 'a.pdf' });
+    await store.dispatch('emails/previewFile', { id: 9, name: 'b.pdf' });
+    expect(files.asked[1]).toBe(files.asked[0].replace('a.pdf', 'b.pdf'));
+    expect(store.state.viewer.file).toMatchObject({ name: 'b.pdf', type: 'application/pdf' });
+    expect(await store.state.viewer.file?.bytes.text()).toBe('PDF-BYTES');
+    expect([...platform.files.contents.keys()].filter((at) => at.endsWith('b.pdf'))).toEqual([]);
+  });
 });
 
 describe('logout', () => {
