@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -180,12 +180,17 @@ const LATER_GROUPS: Array<[name: string, roots: string[]]> = [
   // the HTTP client and the services: at the first request, or at idle
   ['requests', ['src/libs/requestLayer.ts']],
   // what every screen after Login needs to be drawn, and the Landing screen
-  ['later-screens', ['src/boot/laterScreens.ts', 'src/store/workModules.ts', 'src/pages/LandingPage.vue', 'src/ui/failures.ts']],
+  ['later-screens', ['src/app/boot/laterScreens.ts', 'src/app/store/workModules.ts', 'src/app/screens/LandingPage.vue', 'src/shared/load/failures.ts']],
   // the kit's bar, toasts and dialogs: the bar shows while a screen's code is on its way
   ['kit-plugins', ['src/ui/plugins.ts']],
   // what the list screens share; each screen keeps a chunk of its own
-  ['lists', ['src/components/CustomTableTwoColumns.vue', 'src/components/FilterChips.vue', 'src/pages/lists/useUnitList.ts', 'src/pages/lists/rows.ts']],
+  ['lists', ['src/shared/list/CustomTableTwoColumns.vue', 'src/shared/filters/FilterChips.vue', 'src/shared/list/useUnitList.ts', 'src/shared/list/rows.ts']],
 ];
+
+// a root that moved or went away would leave its group empty without a word
+for (const [name, roots] of LATER_GROUPS) {
+  for (const path of roots) if (!existsSync(`${root}${path}`)) throw new Error(`the chunk group ${name} names ${path}, which is not there`);
+}
 
 type ModuleGraph = { getModuleInfo(id: string): { importedIds: readonly string[] } | null };
 
