@@ -23,12 +23,24 @@ window.open = ((url?: string | URL) => {
   return null;
 }) as typeof window.open;
 
+// the icon's badge as the Badging API is asked to show it; Chromium outside an installed app shows none
+const badgesShown: Array<number | null> = [];
+Object.assign(navigator, {
+  setAppBadge: async (count?: number) => void badgesShown.push(count ?? null),
+  clearAppBadge: async () => void badgesShown.push(null),
+});
+
+/** Set by the journey: the page's colour scheme, emulated by the browser. */
+declare function emulateColourScheme(dark: boolean): Promise<void>;
+
 const subject: ContractSubject = {
   platform: createBrowserPlatform(),
   server: window.location.origin,
   read,
   setOnline: async (online) => void window.dispatchEvent(new Event(online ? 'online' : 'offline')),
   openedAddresses: async () => openedAddresses,
+  setPrefersDark: (dark) => emulateColourScheme(dark),
+  badgesShown: async () => badgesShown,
 };
 
 /** Runs the named case; the empty text when it passed, else what went wrong. */

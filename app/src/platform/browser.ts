@@ -3,6 +3,7 @@ import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
 import { createHeldNote } from './heldNote';
 import { takeLaunchPush } from '../sw/launch';
+import { browserBadge, mediaAppearance } from './appearance';
 
 /**
  * The browser's push channel, loaded at its first use; handlers installed at start wait until
@@ -101,6 +102,8 @@ export function createBrowserPlatform(): Platform {
     files: lazyFiles,
     opener: lazyOpener,
     push: lazyPush(storage),
+    appearance: mediaAppearance(),
+    badge: browserBadge(),
     network: {
       isOnline: () => navigator.onLine,
       onChange(handler) {

@@ -142,6 +142,8 @@ export interface MemoryPlatformOptions {
   ready?: boolean;
   /** whether the device starts with a network connection (default) */
   online?: boolean;
+  /** whether the device starts set to a dark appearance (not by default) */
+  prefersDark?: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -156,6 +158,10 @@ export interface MemoryPlatform extends Platform {
   setName(name: string, isNativeShell?: boolean): void;
   /** The device goes offline or comes back; the network's handlers hear it. */
   setOnline(online: boolean): void;
+  /** The device's appearance turns dark or light; the appearance's handlers hear it. */
+  setPrefersDark(dark: boolean): void;
+  /** what the app's icon showed, in order: a count, or null when cleared */
+  readonly badges: Array<number | null>;
 }
 
 /** In-memory platform for tests, with controls; what it does not support throws. */
@@ -165,6 +171,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let isNativeShell = options.isNativeShell ?? false;
   let online = options.online ?? true;
   const networkHandlers: ((online: boolean) => void)[] = [];
+  let prefersDark = options.prefersDark ?? false;
+  const appearanceHandlers: ((dark: boolean) => void)[] = [];
+  const badges: Array<number | null> = [];
   const storage = new MemoryStorage();
   const credentials = new MemoryCredentials(createHeldNote(storage));
   // the credentials open first, as the sealed store's opening is what makes the device ready
@@ -208,6 +217,20 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       if (next === online) return;
       online = next;
       for (const handler of networkHandlers) handler(next);
+    },
+    appearance: {
+      prefersDark: () => prefersDark,
+      onChange: (handler) => void appearanceHandlers.push(handler),
+    },
+    setPrefersDark(next) {
+      if (next === prefersDark) return;
+      prefersDark = next;
+      for (const handler of appearanceHandlers) handler(next);
+    },
+    badges,
+    badge: {
+      set: async (count) => void badges.push(count),
+      clear: async () => void badges.push(null),
     },
   };
   if (options.ready ?? true) ready.fire();

@@ -81,6 +81,20 @@ export interface PushMessaging {
   deleteToken(): Promise<void>;
 }
 
+/** Whether the device is set to a dark appearance, and each time that setting changes. */
+export interface DeviceAppearance {
+  prefersDark(): boolean;
+  onChange(handler: (dark: boolean) => void): void;
+}
+
+/**
+ * The number on the app's icon. A device that shows none ignores it: neither call fails.
+ */
+export interface AppBadge {
+  set(count: number): Promise<void>;
+  clear(): Promise<void>;
+}
+
 /**
  * The native shell's facilities, one interface for every place the app runs. Chosen once at
  * start-up (main.ts) and passed to the store and the libs; nothing else asks where it runs.
@@ -109,4 +123,6 @@ export interface Platform {
   readonly opener: FileOpener;
   readonly network: NetworkStatus;
   readonly push: PushMessaging;
+  readonly appearance: DeviceAppearance;
+  readonly badge: AppBadge;
 }

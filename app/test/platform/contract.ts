@@ -15,6 +15,10 @@ export interface ContractSubject {
   setOnline(online: boolean): Promise<void>;
   /** the addresses handed to the device's browser so far */
   openedAddresses(): Promise<string[]>;
+  /** the device's appearance turns dark or light, as its system reports it */
+  setPrefersDark(dark: boolean): Promise<void>;
+  /** what the app's icon showed so far (a count, or null when cleared); undefined where the device shows none */
+  badgesShown(): Promise<Array<number | null> | undefined>;
 }
 
 export interface ContractCase {
@@ -146,6 +150,29 @@ export const contractCases: ContractCase[] = [
       await setOnline(false);
       await setOnline(true);
       same(heard, [false, true], 'the changes heard');
+    },
+  },
+  {
+    name: "reports the device's appearance and each change of it",
+    async run({ platform, setPrefersDark }) {
+      await setPrefersDark(false);
+      same(platform.appearance.prefersDark(), false, 'light at first');
+      const heard: boolean[] = [];
+      platform.appearance.onChange((dark) => heard.push(dark));
+      await setPrefersDark(true);
+      same(platform.appearance.prefersDark(), true, 'dark once the device is');
+      await setPrefersDark(false);
+      same(heard, [true, false], 'the changes heard');
+    },
+  },
+  {
+    name: 'the app badge takes a count and is cleared, where the device shows one, and never fails',
+    async run({ platform, badgesShown }) {
+      await platform.badge.set(3);
+      await platform.badge.set(0);
+      await platform.badge.clear();
+      const shown = await badgesShown();
+      if (shown !== undefined) same(shown, [3, 0, null], 'what the icon showed');
     },
   },
   {
