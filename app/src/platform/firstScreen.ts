@@ -3,6 +3,9 @@ import { HELD_NOTE_KEY } from './heldNote';
 /** Set on the page's root element when the Login screen drawn into the page at build time must not show. */
 export const NOT_LOGIN_FIRST = 'not-login-first';
 
+/** Set on the page's root element to the theme kept in device storage, for the page's own styles. */
+export const THEME_MARK = 'data-theme';
+
 /** Set on a form sent before the app had taken the page over: the app sends it again then. */
 export const SENT_EARLY = 'data-sent-early';
 
@@ -10,18 +13,20 @@ export const SENT_EARLY = 'data-sent-early';
  * The page's first script, run before its body is drawn: the Login screen that the build drew into
  * the page is what the user sees first only in a browser, with no login believed stored (else the
  * guard opens Landing) and not on the Servers screen, the one other screen reachable without one.
- * It reads only the note of held entries, as the platform's credential storage keeps it. No
+ * It reads only the note of held entries, as the platform's credential storage keeps it, and the
+ * theme the user chose, which it marks on the root element so the page is drawn in it. No
  * form of the app is ever sent by the browser itself: one sent before the app has taken the page
  * over (Log in tapped at once) is marked, and the app sends it.
  */
-export function loginFirstCheck(loginKey: string): string {
+export function loginFirstCheck(loginKey: string, themeKey: string): string {
   const note = JSON.stringify(HELD_NOTE_KEY);
   const key = JSON.stringify(loginKey);
   const mark = JSON.stringify(NOT_LOGIN_FIRST);
   // written small: the page waits for it before drawing anything
   return [
     '(function(){var d=document,o=!0;try{',
-    'var c=window.Capacitor,h=JSON.parse(localStorage.getItem(' + note + ')||"[]");',
+    'var c=window.Capacitor,s=localStorage,h=JSON.parse(s.getItem(' + note + ')||"[]");',
+    'd.documentElement.setAttribute(' + JSON.stringify(THEME_MARK) + ',s.getItem(' + JSON.stringify(themeKey) + ')||"");',
     'o=!!(c&&typeof c.isNativePlatform=="function"&&c.isNativePlatform())||(Array.isArray(h)&&h.indexOf(' + key + ')>=0)||location.pathname+location.search=="/servers"',
     '}catch(e){}',
     'if(o)d.documentElement.classList.add(' + mark + ');',
