@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type PluginOption } from 'vite';
-import { loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
+import { loginFirstCheck, NOT_LOGIN_FIRST, THEME_MARK } from './src/platform/firstScreen';
 import { AuthDefaults } from './src/libs/Authentication';
 import { THEME_KEY } from './src/libs/theme';
 import { darkPageStyle } from './src/app/prerender/darkPage';
@@ -60,7 +60,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
           tags: [
             { tag: 'style', children: `html.${NOT_LOGIN_FIRST} #q-app[data-prerendered] { display: none; }`, injectTo: 'head' },
             // dark from the first paint where the app is to be drawn dark
-            { tag: 'style', children: darkPageStyle(), injectTo: 'head' },
+            { tag: 'style', children: darkPageStyle(THEME_MARK), injectTo: 'head' },
           ],
         };
       },

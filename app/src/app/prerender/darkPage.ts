@@ -1,5 +1,3 @@
-import { THEME_MARK } from '../../platform/firstScreen';
-
 /** The Login screen drawn into the page, while the app has not taken it over. */
 const DRAWN = '#q-app[data-prerendered]';
 
@@ -18,9 +16,10 @@ const DARK_RULES: Array<[selectors: string[], style: string]> = [
 /**
  * The page's own style for a user who has the app drawn dark, by the device's setting or by their
  * choice, so that the Login screen drawn at build time is dark from the first paint: the page's
- * first script has marked the choice kept on the device (light, dark or none) on the root element.
+ * first script has marked the choice kept on the device (light, dark or none) on the root element,
+ * in the attribute `mark`.
  */
-export function darkPageStyle(): string {
+export function darkPageStyle(mark: string): string {
   const rules = (root: string) => DARK_RULES.map(([selectors, style]) => `${selectors.map((selector) => selector.replaceAll('&', root)).join(',')}{${style}}`).join('');
-  return `@media (prefers-color-scheme:dark){${rules(`html:not([${THEME_MARK}=light])`)}}${rules(`html[${THEME_MARK}=dark]`)}`;
+  return `@media (prefers-color-scheme:dark){${rules(`html:not([${mark}=light])`)}}${rules(`html[${mark}=dark]`)}`;
 }
