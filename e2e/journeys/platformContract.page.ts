@@ -39,7 +39,14 @@ const subject: ContractSubject = {
   read,
   setOnline: async (online) => void window.dispatchEvent(new Event(online ? 'online' : 'offline')),
   openedAddresses: async () => openedAddresses,
-  setPrefersDark: (dark) => emulateColourScheme(dark),
+  // resolves once the page has reported the change, which it does at its next rendering step
+  async setPrefersDark(dark) {
+    const query = matchMedia('(prefers-color-scheme: dark)');
+    if (query.matches === dark) return;
+    const reported = new Promise((resolve) => query.addEventListener('change', resolve, { once: true }));
+    await emulateColourScheme(dark);
+    await reported;
+  },
   badgesShown: async () => badgesShown,
 };
 

@@ -88,6 +88,8 @@ for (const scheme of ['light', 'dark'] as const) {
         await page.locator('.q-drawer').getByRole('button', { name: 'Settings' }).click();
         await expect(title(page)).toHaveText('Settings');
         await look(page, 'Settings');
+        // the walk's arrow keys moved the Appearance choice: back to the device's setting
+        await page.getByRole('radio', { name: 'System' }).click();
         await menu(page).click();
         await page.locator('.q-drawer').getByText('Logout').click();
         await expect(dialog(page)).toBeVisible();
