@@ -2,19 +2,19 @@ import { type Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { card, logInAs, logOut, toLanding } from '../pages';
 
-type Badges = Array<number | 'cleared'>;
 
 /** What the app asks the icon's badge to show, recorded by stand-ins of the Badging API. */
 async function recordBadges(page: Page) {
   await page.addInitScript(() => {
     const shown: Array<number | 'cleared'> = [];
     Object.assign(window, { shownBadges: shown });
+    // the Badging API: no count, or 0, shows none
     Object.assign(navigator, {
-      setAppBadge: async (count?: number) => void shown.push(count ?? 'cleared'),
+      setAppBadge: async (count?: number) => void shown.push(count ? count : 'cleared'),
       clearAppBadge: async () => void shown.push('cleared'),
     });
   });
-  return () => page.evaluate(() => (window as unknown as { shownBadges: Badges }).shownBadges);
+  return () => page.evaluate(() => (window as unknown as { shownBadges: Array<number | 'cleared'> }).shownBadges);
 }
 
 const isCounters = (body: unknown) => (body as { dataAction?: string } | null)?.dataAction === 's_getCardsCounter';

@@ -23,12 +23,9 @@ window.open = ((url?: string | URL) => {
   return null;
 }) as typeof window.open;
 
-// the icon's badge as the Badging API is asked to show it; Chromium outside an installed app shows none
-const badgesShown: Array<number | null> = [];
-Object.assign(navigator, {
-  setAppBadge: async (count?: number) => void badgesShown.push(count ?? null),
-  clearAppBadge: async () => void badgesShown.push(null),
-});
+// the counts handed to the Badging API; Chromium outside an installed app shows none
+const badgesShown: number[] = [];
+Object.assign(navigator, { setAppBadge: async (count?: number) => void badgesShown.push(count ?? 0) });
 
 /** Set by the journey: the page's colour scheme, emulated by the browser. */
 declare function emulateColourScheme(dark: boolean): Promise<void>;

@@ -1,12 +1,12 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform/types';
 import { AuthDefaults } from './Authentication';
-import { createTheme, type Theme } from './theme';
+import type { Theme } from './theme';
 
 type Switch = typeof AuthDefaults.ALLOW_NOTIFICATIONS | typeof AuthDefaults.DEBUG_MODE;
 
 /** What screens may ask of the device: the settings switches and the theme, the version, outside addresses. */
-export function createDevice(platform: Platform, theme: Theme = createTheme(platform, () => undefined)) {
+export function createDevice(platform: Platform, theme: Theme) {
   return {
     theme,
     /** A switch is on exactly when device storage holds the text "true". */

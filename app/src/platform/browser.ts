@@ -103,7 +103,7 @@ export function createBrowserPlatform(): Platform {
     opener: lazyOpener,
     push: lazyPush(storage),
     appearance: mediaAppearance(),
-    badge: browserBadge(),
+    badge: browserBadge,
     network: {
       isOnline: () => navigator.onLine,
       onChange(handler) {

@@ -160,8 +160,8 @@ export interface MemoryPlatform extends Platform {
   setOnline(online: boolean): void;
   /** The device's appearance turns dark or light; the appearance's handlers hear it. */
   setPrefersDark(dark: boolean): void;
-  /** what the app's icon showed, in order: a count, or null when cleared */
-  readonly badges: Array<number | null>;
+  /** the counts the app's icon was given, in order (0 shows none) */
+  readonly badges: number[];
 }
 
 /** In-memory platform for tests, with controls; what it does not support throws. */
@@ -173,7 +173,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const networkHandlers: ((online: boolean) => void)[] = [];
   let prefersDark = options.prefersDark ?? false;
   const appearanceHandlers: ((dark: boolean) => void)[] = [];
-  const badges: Array<number | null> = [];
+  const badges: number[] = [];
   const storage = new MemoryStorage();
   const credentials = new MemoryCredentials(createHeldNote(storage));
   // the credentials open first, as the sealed store's opening is what makes the device ready
@@ -228,10 +228,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       for (const handler of appearanceHandlers) handler(next);
     },
     badges,
-    badge: {
-      set: async (count) => void badges.push(count),
-      clear: async () => void badges.push(null),
-    },
+    badge: { set: async (count) => void badges.push(count) },
   };
   if (options.ready ?? true) ready.fire();
   return platform;

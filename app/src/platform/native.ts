@@ -4,7 +4,7 @@ import { createStickyEvent } from './deviceReady';
 import { createHeldNote } from './heldNote';
 import { nativeFiles } from './nativeFiles';
 import { nativePush } from './nativePush';
-import { mediaAppearance, noBadge } from './appearance';
+import { mediaAppearance } from './appearance';
 
 /** Writes to a plugin, one after another in the order made; a failed one is reported and the next still runs. */
 function writeQueue(what: string) {
@@ -136,7 +136,7 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
     push: nativePush(plugins.push),
     // the web view follows the system's appearance; no badge plugin is part of the shell
     appearance: mediaAppearance(),
-    badge: noBadge,
+    badge: { set: async () => undefined },
     network: {
       isOnline: () => navigator.onLine,
       onChange(handler) {

@@ -87,12 +87,9 @@ export interface DeviceAppearance {
   onChange(handler: (dark: boolean) => void): void;
 }
 
-/**
- * The number on the app's icon. A device that shows none ignores it: neither call fails.
- */
+/** The number on the app's icon; 0 shows none. A device that shows no number ignores it: it never fails. */
 export interface AppBadge {
   set(count: number): Promise<void>;
-  clear(): Promise<void>;
 }
 
 /**

@@ -17,8 +17,8 @@ export interface ContractSubject {
   openedAddresses(): Promise<string[]>;
   /** the device's appearance turns dark or light, as its system reports it */
   setPrefersDark(dark: boolean): Promise<void>;
-  /** what the app's icon showed so far (a count, or null when cleared); undefined where the device shows none */
-  badgesShown(): Promise<Array<number | null> | undefined>;
+  /** the counts the app's icon was given so far (0 shows none); undefined where the device shows none */
+  badgesShown(): Promise<number[] | undefined>;
 }
 
 export interface ContractCase {
@@ -166,13 +166,12 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
-    name: 'the app badge takes a count and is cleared, where the device shows one, and never fails',
+    name: 'the app badge takes a count, 0 to show none, where the device shows one, and never fails',
     async run({ platform, badgesShown }) {
       await platform.badge.set(3);
       await platform.badge.set(0);
-      await platform.badge.clear();
       const shown = await badgesShown();
-      if (shown !== undefined) same(shown, [3, 0, null], 'what the icon showed');
+      if (shown !== undefined) same(shown, [3, 0], 'what the icon was given');
     },
   },
   {

@@ -94,7 +94,7 @@ export function createLoginModule(
     if (has('application')) commit('application/CLEAR_APPLICATION_LIST', null, { root: true });
     await dispatch('clearData', null, { root: true });
     commit('LOG_OUT');
-    void platform.badge.clear();
+    void platform.badge.set(0);
     // a downloaded document is the user's too: none stays in the browser's storage for the next one
     await deps.files?.clearPrivateDownloads().catch((error: unknown) => log.write('downloads not cleared', error));
   }
@@ -244,8 +244,7 @@ export function createLoginModule(
         if (typeof counters !== 'object' || counters === null) throw new Error('The answer holds no counters');
         commit('GET_COUNTERS_SYNC', [answer.data]);
         // the app's icon shows the open tasks
-        const tasks = Number((counters as Counters).tasks);
-        void (Number.isInteger(tasks) && tasks > 0 ? platform.badge.set(tasks) : platform.badge.clear());
+        void platform.badge.set(Number((counters as Counters).tasks) || 0);
         return answer.data;
       },
     },

@@ -11,24 +11,24 @@ function answering(bodies: unknown[]) {
 }
 
 describe("the app's badge", () => {
-  it.each<[string, unknown, number | null]>([
+  it.each<[string, unknown, number]>([
     ['a count', 7, 7],
     ['a count as text', '12', 12],
-    ['no open task', 0, null],
-    ['no tasks counter', undefined, null],
-    ['a counter that is no count', 'many', null],
+    ['no open task', 0, 0],
+    ['no tasks counter', undefined, 0],
+    ['a counter that is no count', 'many', 0],
   ])('shows the Tasks counter after a counters answer: %s', async (_case, tasks, shown) => {
     const { store, platform } = answering([{ counters: { tasks, processes: 4 } }]);
     await store.dispatch('login/getCountersSync', SERVER);
     expect(platform.badges).toEqual([shown]);
   });
 
-  it('is left as it was by an answer without counters, and cleared when the login ends on the device', async () => {
+  it('is left as it was by an answer without counters, and shows none once the login ends on the device', async () => {
     const { store, platform } = answering([{ counters: { tasks: 3 } }, { errorMessage: 'no' }]);
     await store.dispatch('login/getCountersSync', SERVER);
     await expect(store.dispatch('login/getCountersSync', SERVER)).rejects.toThrow();
     expect(platform.badges).toEqual([3]);
     await store.dispatch('login/logoutOnDevice');
-    expect(platform.badges).toEqual([3, null]);
+    expect(platform.badges).toEqual([3, 0]);
   });
 });
