@@ -1,4 +1,4 @@
-import type { AppBadge, DeviceAppearance } from './types';
+import type { DeviceAppearance } from './types';
 
 /** The appearance the web view reports: the system's, in the browser and in the shell alike. */
 export function mediaAppearance(): DeviceAppearance {
@@ -8,11 +8,3 @@ export function mediaAppearance(): DeviceAppearance {
     onChange: (handler) => query.addEventListener('change', (event) => handler(event.matches)),
   };
 }
-
-/**
- * The installed web app's badge (the Badging API): a count of 0 clears it. Where the browser has
- * none, or takes no such count, nothing happens.
- */
-export const browserBadge: AppBadge = {
-  set: (count) => Promise.resolve().then(() => navigator.setAppBadge(count)).catch(() => undefined),
-};
