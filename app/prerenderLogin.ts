@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type PluginOption } from 'vite';
-import { LANDING_FIRST, loginFirstCheck, NOT_LOGIN_FIRST } from './src/platform/firstScreen';
+import { LANDING_FIRST, loginFirstCheck, NOT_LOGIN_FIRST, THEME_MARK } from './src/platform/firstScreen';
 import { LANDING_PICTURE, landingShellMarkup, landingShellStyles } from './src/app/prerender/landingShell';
 import { AuthDefaults } from './src/libs/Authentication';
+import { THEME_KEY } from './src/libs/theme';
+import { darkPageStyle } from './src/app/prerender/darkPage';
 
 const MARKUP_MODULE = '/src/app/prerender/loginMarkup.ts';
 const PLATFORM_MODULE = '/src/platform/memory.ts';
@@ -38,7 +40,7 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
       } finally {
         await server.close();
       }
-      const source = loginFirstCheck(AuthDefaults.STORAGE_KEY, LANDING_PICTURE);
+      const source = loginFirstCheck(AuthDefaults.STORAGE_KEY, LANDING_PICTURE, THEME_KEY);
       const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
       checkFile = `assets/first-screen-${hash}.js`;
       this.emitFile({ type: 'asset', fileName: checkFile, source });
@@ -59,6 +61,8 @@ export function prerenderLogin(options: { root: string; plugins: PluginOption[];
           html: page,
           tags: [
             { tag: 'style', children: `html.${NOT_LOGIN_FIRST} #q-app[data-prerendered] { display: none; }\n${landingShellStyles(LANDING_FIRST)}`, injectTo: 'head' },
+            // dark from the first paint where the app is to be drawn dark
+            { tag: 'style', children: darkPageStyle(THEME_MARK), injectTo: 'head' },
           ],
         };
       },

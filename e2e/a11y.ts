@@ -211,7 +211,9 @@ function paintedContrast(page: Page, selectors: string[]): Promise<string[]> {
   return page.evaluate((selectors) => {
     const parse = (text: string) => {
       const [r, g, b, a = 1] = (text.match(/[\d.]+/g) ?? []).map(Number);
-      return { r, g, b, a };
+      // a mixed colour (`color-mix`) is given as `color(srgb r g b / a)`, its parts from 0 to 1
+      const scale = text.startsWith('color(srgb') ? 255 : 1;
+      return { r: r * scale, g: g * scale, b: b * scale, a };
     };
     type Colour = ReturnType<typeof parse>;
     const over = (top: Colour, under: Colour): Colour => ({
@@ -234,7 +236,9 @@ function paintedContrast(page: Page, selectors: string[]): Promise<string[]> {
       if (at < 0 || stack.slice(0, at).some((e) => !el.contains(e))) continue;
       const pictured = (e: Element) => ['IMG', 'CANVAS', 'VIDEO', 'svg'].includes(e.tagName) || getComputedStyle(e).backgroundImage !== 'none';
       if (stack.slice(at).some(pictured)) continue;
-      let ground: Colour = { r: 255, g: 255, b: 255, a: 1 };
+      // the canvas under everything takes the root's background, or the body's where the root has none
+      const canvas = [document.documentElement, document.body].map((e) => parse(getComputedStyle(e).backgroundColor)).find((c) => c.a > 0);
+      let ground: Colour = canvas ? { ...canvas, a: 1 } : { r: 255, g: 255, b: 255, a: 1 };
       for (const layer of stack.slice(at).reverse()) ground = over(parse(getComputedStyle(layer).backgroundColor), ground);
       const style = getComputedStyle(el);
       const ink = over(parse(style.color), ground);

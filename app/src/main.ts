@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createWebHashHistory, createWebHistory } from 'vue-router';
-import { Loading, Quasar } from 'quasar';
+import { Dark, Loading, Quasar } from 'quasar';
 // the kit's own icons drawn as SVG, so no icon font loads: those its controls on Login and its
 // toasts may show come first; the whole set comes with the other screens
 import fontIconSet from 'quasar/icon-set/material-icons';
@@ -87,6 +87,7 @@ function start(platform: Platform) {
     strict: import.meta.env.DEV,
     goToAddress: (url) => window.location.assign(url),
     picture: preloadPicture,
+    showDark: (dark) => Dark.set(dark),
   }).then((started) => {
     if (!started) return;
     if (takeOver && root) {

@@ -52,6 +52,7 @@ test.describe('the platform contract: browser', () => {
           return route.fulfill({ status: 404, body: 'not found' });
         }
       });
+      await page.exposeFunction('emulateColourScheme', (dark: boolean) => page.emulateMedia({ colorScheme: dark ? 'dark' : 'light' }));
       await page.goto(`${baseURL}${PLACE}index.html`);
       await page.waitForFunction(() => 'runContractCase' in window);
       const failure = await page.evaluate((caseName) => (window as unknown as { runContractCase(n: string): Promise<string> }).runContractCase(caseName), name);

@@ -23,12 +23,28 @@ window.open = ((url?: string | URL) => {
   return null;
 }) as typeof window.open;
 
+// the counts handed to the Badging API; Chromium outside an installed app shows none
+const badgesShown: number[] = [];
+Object.assign(navigator, { setAppBadge: async (count?: number) => void badgesShown.push(count ?? 0) });
+
+/** Set by the journey: the page's colour scheme, emulated by the browser. */
+declare function emulateColourScheme(dark: boolean): Promise<void>;
+
 const subject: ContractSubject = {
   platform: createBrowserPlatform(),
   server: window.location.origin,
   read,
   setOnline: async (online) => void window.dispatchEvent(new Event(online ? 'online' : 'offline')),
   openedAddresses: async () => openedAddresses,
+  // resolves once the page has reported the change, which it does at its next rendering step
+  async setPrefersDark(dark) {
+    const query = matchMedia('(prefers-color-scheme: dark)');
+    if (query.matches === dark) return;
+    const reported = new Promise((resolve) => query.addEventListener('change', resolve, { once: true }));
+    await emulateColourScheme(dark);
+    await reported;
+  },
+  badgesShown: async () => badgesShown,
 };
 
 /** Runs the named case; the empty text when it passed, else what went wrong. */

@@ -2,16 +2,19 @@ import { inject, type InjectionKey } from 'vue';
 import type { KeyValueStorage, Platform } from '../platform/types';
 import { AuthDefaults } from './Authentication';
 import type { DeviceFileUtils } from './DeviceFileUtils';
+import type { Theme } from './theme';
 
 type Switch = typeof AuthDefaults.ALLOW_NOTIFICATIONS | typeof AuthDefaults.DEBUG_MODE;
 
 /**
- * What screens may ask of the device: the two settings switches, the version, outside addresses,
- * the secure store to read (the login record) and the files downloaded onto it, to open.
+ * What screens may ask of the device: the two settings switches and the theme, the version,
+ * outside addresses, the secure store to read (the login record) and the files downloaded onto
+ * it, to open.
  */
-export function createDevice(platform: Platform, files: Pick<DeviceFileUtils, 'openFile'>) {
+export function createDevice(platform: Platform, files: Pick<DeviceFileUtils, 'openFile'>, theme: Theme) {
   const credentials: Pick<KeyValueStorage, 'getItem'> = { getItem: (key) => platform.credentials.getItem(key) };
   return {
+    theme,
     /** A switch is on exactly when device storage holds the text "true". */
     isOn: (name: Switch) => platform.storage.getItem(name) === 'true',
     setSwitch: (name: Switch, on: boolean) => platform.storage.setItem(name, on ? 'true' : 'false'),

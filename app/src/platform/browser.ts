@@ -1,9 +1,10 @@
-import type { CredentialStorage, DeviceFiles, FileOpener, Platform, PushMessaging } from './types';
+import type { AppBadge, CredentialStorage, DeviceFiles, FileOpener, Platform, PushMessaging } from './types';
 import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
 import { createHeldNote } from './heldNote';
 import { takeLaunchPush } from '../sw/launch';
 import { indexedDbReads } from './savedReads';
+import { mediaAppearance } from './appearance';
 
 /**
  * The browser's push channel, loaded at its first use; handlers installed at start wait until
@@ -41,6 +42,14 @@ const lazyFiles: DeviceFiles = {
   removeDirectory: (url) => filesCode().then(({ browserFiles }) => browserFiles.removeDirectory(url)),
 };
 const lazyOpener: FileOpener = { open: (path) => filesCode().then(({ browserOpener }) => browserOpener.open(path)) };
+
+/**
+ * The installed web app's badge (the Badging API): a count of 0 clears it. Where the browser has
+ * none, or takes no such count, nothing happens.
+ */
+const browserBadge: AppBadge = {
+  set: (count) => Promise.resolve().then(() => navigator.setAppBadge(count)).catch(() => undefined),
+};
 
 /** The web build: device storage is localStorage, credentials are sealed in IndexedDB. */
 export function createBrowserPlatform(): Platform {
@@ -103,6 +112,8 @@ export function createBrowserPlatform(): Platform {
     savedReads: indexedDbReads(),
     opener: lazyOpener,
     push: lazyPush(storage),
+    appearance: mediaAppearance(),
+    badge: browserBadge,
     network: {
       isOnline: () => navigator.onLine,
       onChange(handler) {

@@ -143,6 +143,8 @@ export interface MemoryPlatformOptions {
   ready?: boolean;
   /** whether the device starts with a network connection (default) */
   online?: boolean;
+  /** whether the device starts set to a dark appearance (not by default) */
+  prefersDark?: boolean;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -158,6 +160,10 @@ export interface MemoryPlatform extends Platform {
   setName(name: string, isNativeShell?: boolean): void;
   /** The device goes offline or comes back; the network's handlers hear it. */
   setOnline(online: boolean): void;
+  /** The device's appearance turns dark or light; the appearance's handlers hear it. */
+  setPrefersDark(dark: boolean): void;
+  /** the counts the app's icon was given, in order (0 shows none) */
+  readonly badges: number[];
 }
 
 /** In-memory platform for tests, with controls; what it does not support throws. */
@@ -167,6 +173,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let isNativeShell = options.isNativeShell ?? false;
   let online = options.online ?? true;
   const networkHandlers: ((online: boolean) => void)[] = [];
+  let prefersDark = options.prefersDark ?? false;
+  const appearanceHandlers: ((dark: boolean) => void)[] = [];
+  const badges: number[] = [];
   const storage = new MemoryStorage();
   const credentials = new MemoryCredentials(createHeldNote(storage));
   // the credentials open first, as the sealed store's opening is what makes the device ready
@@ -212,6 +221,17 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       online = next;
       for (const handler of networkHandlers) handler(next);
     },
+    appearance: {
+      prefersDark: () => prefersDark,
+      onChange: (handler) => void appearanceHandlers.push(handler),
+    },
+    setPrefersDark(next) {
+      if (next === prefersDark) return;
+      prefersDark = next;
+      for (const handler of appearanceHandlers) handler(next);
+    },
+    badges,
+    badge: { set: async (count) => void badges.push(count) },
   };
   if (options.ready ?? true) ready.fire();
   return platform;

@@ -5,6 +5,7 @@ import { createHeldNote } from './heldNote';
 import { nativeFiles } from './nativeFiles';
 import { nativePush } from './nativePush';
 import { indexedDbReads } from './savedReads';
+import { mediaAppearance } from './appearance';
 
 /** Writes to a plugin, one after another in the order made; a failed one is reported and the next still runs. */
 function writeQueue(what: string) {
@@ -136,6 +137,9 @@ export async function createNativePlatform(plugins: NativePlugins): Promise<Nati
     savedReads: indexedDbReads(),
     opener: places.opener,
     push: nativePush(plugins.push),
+    // the web view follows the system's appearance; no badge plugin is part of the shell
+    appearance: mediaAppearance(),
+    badge: { set: async () => undefined },
     network: {
       isOnline: () => navigator.onLine,
       onChange(handler) {

@@ -96,6 +96,17 @@ export interface PushMessaging {
   deleteToken(): Promise<void>;
 }
 
+/** Whether the device is set to a dark appearance, and each time that setting changes. */
+export interface DeviceAppearance {
+  prefersDark(): boolean;
+  onChange(handler: (dark: boolean) => void): void;
+}
+
+/** The number on the app's icon; 0 shows none. A device that shows no number ignores it: it never fails. */
+export interface AppBadge {
+  set(count: number): Promise<void>;
+}
+
 /**
  * The native shell's facilities, one interface for every place the app runs. Chosen once at
  * start-up (main.ts) and passed to the store and the libs; nothing else asks where it runs.
@@ -126,4 +137,6 @@ export interface Platform {
   readonly opener: FileOpener;
   readonly network: NetworkStatus;
   readonly push: PushMessaging;
+  readonly appearance: DeviceAppearance;
+  readonly badge: AppBadge;
 }

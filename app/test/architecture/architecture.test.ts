@@ -73,6 +73,7 @@ describe('architecture', () => {
     ['the HTTP client from a screen', 'app/src/units/tasks/x.ts', `import { createHttpClient } from '../../libs/http';`],
     ['the request layer from an app screen', 'app/src/app/screens/X.vue', `<script setup lang="ts">import type { RequestObject } from '../../libs/Request';</script>`],
     ['sessionStorage', 'app/src/app/store/x.ts', `sessionStorage.setItem('a', 'b');`],
+    ['the device\'s colour scheme asked directly', 'app/src/app/layout/x.ts', `const dark = window.matchMedia('(prefers-color-scheme: dark)').matches;`],
     ['optional-chained global', 'app/src/libs/x.ts', `const db = window?.indexedDB;`],
     ['global by its name in brackets', 'app/src/libs/x.ts', `const s = globalThis['localStorage'];`],
     ['a storage key in double quotes', 'app/src/units/email/x.ts', `const key = "vlm-state-store";`],

@@ -120,7 +120,7 @@ export function importViolations(source: Source): Violation[] {
 }
 
 /** The device's own stores and the shell's globals, which only platform/ may touch. */
-const DEVICE_GLOBALS = new Set(['localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'cordova', 'caches']);
+const DEVICE_GLOBALS = new Set(['localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'cordova', 'caches', 'matchMedia']);
 const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self', 'document']);
 
 /** Every use of a device global, also as `window?.x`, `globalThis.x` or `window['x']`. */

@@ -12,6 +12,8 @@ describe('the platform contract: memory', () => {
       read: (url) => platform.files.text(url),
       setOnline: async (online) => platform.setOnline(online),
       openedAddresses: async () => platform.openedAddresses,
+      setPrefersDark: async (dark) => platform.setPrefersDark(dark),
+      badgesShown: async () => platform.badges,
     });
   });
 });

@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotificationSchema } from '@capacitor/push-notifications';
 import { createNativePlatform } from '../../src/platform/native';
 import { toIncomingPush } from '../../src/platform/nativePush';
 import { createDeviceFileUtils } from '../../src/libs/DeviceFileUtils';
 import { contractCases } from './contract';
-import { fakePlugins } from './nativeFakes';
+import { fakeColourScheme, fakePlugins } from './nativeFakes';
 
 const ready = (platform: { onDeviceReady(handler: () => void): void }) => new Promise<void>((resolve) => platform.onDeviceReady(resolve));
 const silentLog = { write: () => undefined } as unknown as Parameters<typeof createDeviceFileUtils>[0]['log'];
 
 describe('the platform contract: native, over fakes of the shell plugins', () => {
+  afterEach(() => void vi.unstubAllGlobals());
   it.each(contractCases.flatMap((c) => (['android', 'ios'] as const).map((name) => [c.name, name, c] as const)))('%s (%s)', async (_name, name, contractCase) => {
     const fakes = fakePlugins({ platform: name });
+    const scheme = fakeColourScheme((matchMedia) => vi.stubGlobal('matchMedia', matchMedia));
     const platform = await createNativePlatform(fakes.plugins);
     await contractCase.run({
       platform,
@@ -19,6 +21,9 @@ describe('the platform contract: native, over fakes of the shell plugins', () =>
       read: async (url) => fakes.text(url),
       setOnline: async (online) => void window.dispatchEvent(new Event(online ? 'online' : 'offline')),
       openedAddresses: async () => fakes.addresses,
+      setPrefersDark: async (dark) => scheme.setDark(dark),
+      // the shell has no badge plugin: its icon shows no count
+      badgesShown: async () => undefined,
     });
   });
 });

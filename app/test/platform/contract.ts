@@ -15,6 +15,10 @@ export interface ContractSubject {
   setOnline(online: boolean): Promise<void>;
   /** the addresses handed to the device's browser so far */
   openedAddresses(): Promise<string[]>;
+  /** the device's appearance turns dark or light, as its system reports it */
+  setPrefersDark(dark: boolean): Promise<void>;
+  /** the counts the app's icon was given so far (0 shows none); undefined where the device shows none */
+  badgesShown(): Promise<number[] | undefined>;
 }
 
 export interface ContractCase {
@@ -164,6 +168,28 @@ export const contractCases: ContractCase[] = [
       await setOnline(false);
       await setOnline(true);
       same(heard, [false, true], 'the changes heard');
+    },
+  },
+  {
+    name: "reports the device's appearance and each change of it",
+    async run({ platform, setPrefersDark }) {
+      await setPrefersDark(false);
+      same(platform.appearance.prefersDark(), false, 'light at first');
+      const heard: boolean[] = [];
+      platform.appearance.onChange((dark) => heard.push(dark));
+      await setPrefersDark(true);
+      same(platform.appearance.prefersDark(), true, 'dark once the device is');
+      await setPrefersDark(false);
+      same(heard, [true, false], 'the changes heard');
+    },
+  },
+  {
+    name: 'the app badge takes a count, 0 to show none, where the device shows one, and never fails',
+    async run({ platform, badgesShown }) {
+      await platform.badge.set(3);
+      await platform.badge.set(0);
+      const shown = await badgesShown();
+      if (shown !== undefined) same(shown, [3, 0], 'what the icon was given');
     },
   },
   {

@@ -11,7 +11,7 @@ function firstScreenAt(path: string, note: string | null, native = false): strin
   if (note === null) window.localStorage.removeItem(HELD_NOTE_KEY);
   else window.localStorage.setItem(HELD_NOTE_KEY, note);
   (window as { Capacitor?: unknown }).Capacitor = native ? { isNativePlatform: () => true } : undefined;
-  new Function(loginFirstCheck(LOGIN_KEY, PICTURE))();
+  new Function(loginFirstCheck(LOGIN_KEY, PICTURE, 'theme'))();
   const marks = [NOT_LOGIN_FIRST, LANDING_FIRST].filter((mark) => document.documentElement.classList.contains(mark));
   // the Landing frame's picture is asked for exactly when the frame shows
   const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].map((link) => [link.as, link.getAttribute('href')]);

@@ -100,3 +100,31 @@ export function fakePlugins(options: { platform?: 'android' | 'ios'; identifier?
     tap: (notification: PushNotificationSchema) => emit('pushNotificationActionPerformed', { actionId: 'tap', notification } satisfies ActionPerformed),
   };
 }
+
+type SchemeListener = (event: { matches: boolean }) => void;
+
+/**
+ * The web view's colour scheme, which the shell's platform reads through `matchMedia`: a stand-in
+ * installed on the global, with a control to turn the device dark or light.
+ */
+export function fakeColourScheme(install: (matchMedia: (query: string) => MediaQueryList) => void) {
+  let dark = false;
+  const listeners: SchemeListener[] = [];
+  install((query) => {
+    const list = {
+      media: query,
+      get matches() {
+        return query === '(prefers-color-scheme: dark)' && dark;
+      },
+      addEventListener: (_type: 'change', listener: SchemeListener) => void listeners.push(listener),
+    };
+    return list as unknown as MediaQueryList;
+  });
+  return {
+    setDark(next: boolean) {
+      if (next === dark) return;
+      dark = next;
+      for (const listener of listeners) listener({ matches: dark });
+    },
+  };
+}

@@ -3,6 +3,8 @@
 import 'quasar/dist/quasar.css?later';
 // the app's rules given again after the kit's, so they keep overriding them
 import '../../css/app.css?after-kit';
+// the dark theme of those screens
+import '../../css/dark.css';
 import { IconSet } from 'quasar';
 import kitIcons from 'quasar/icon-set/svg-material-icons';
 import {

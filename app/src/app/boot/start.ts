@@ -3,6 +3,7 @@ import type { RouterHistory } from 'vue-router';
 import type { Platform } from '../../platform/types';
 import type { Libs } from '../../libs';
 import { createDevice, deviceKey } from '../../libs/device';
+import { createTheme } from '../../libs/theme';
 import { createAppStore, storeKey } from '../store';
 import { createAppRouter } from '../router';
 import { followScreenCode, type ProgressPort } from '../router/screenCode';
@@ -41,6 +42,8 @@ export interface StartOptions {
   mount?: 'mount' | 'takeOver' | 'none';
   /** runs just before the root view takes the page's Login screen's place (the root view waits for it) */
   beforeTakeOver?(): void | Promise<void>;
+  /** draws the app dark or light (the build's renderer draws it light) */
+  showDark?(dark: boolean): void;
 }
 
 /**
@@ -91,7 +94,7 @@ export async function startApp(options: StartOptions) {
   followLoginEnd(libs, store, router);
   app.use(store, storeKey);
   app.provide(goToKey, createGoTo(router, store, log));
-  app.provide(deviceKey, createDevice(platform, libs.files));
+  app.provide(deviceKey, createDevice(platform, libs.files, createTheme(platform, options.showDark ?? (() => undefined))));
   app.use(router);
   const mount = options.mount ?? 'mount';
   if (mount === 'none') await router.push(options.history.location);

@@ -100,6 +100,7 @@ export function createLoginModule(
     commit('LOG_OUT');
     // nor what the user read, kept for reading offline
     await platform.savedReads.clear().catch((error: unknown) => log.write('saved reads not cleared', error));
+    void platform.badge.set(0);
     // a downloaded document is the user's too: none stays in the browser's storage for the next one
     await deps.files?.clearPrivateDownloads().catch((error: unknown) => log.write('downloads not cleared', error));
   }
@@ -251,6 +252,8 @@ export function createLoginModule(
         // a refusal (such as an ended login) is no counters record: keep the ones shown
         if (typeof counters !== 'object' || counters === null) throw new Error('The answer holds no counters');
         commit('GET_COUNTERS_SYNC', [answer.data]);
+        // the app's icon shows the open tasks
+        void platform.badge.set(Number((counters as Counters).tasks) || 0);
         return answer.data;
       },
     },

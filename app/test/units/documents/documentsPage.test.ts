@@ -1,3 +1,4 @@
+import { createTheme } from '../../../src/libs/theme';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Loading, Quasar } from 'quasar';
@@ -50,7 +51,7 @@ async function mountScreen(made: ReturnType<typeof makeDocsStore>) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/mobileEFiles', name: 'Documents', component: { render: () => null } }] });
   await router.push('/mobileEFiles');
   wrapper = mount(InLayout, {
-    global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey], router], provide: { [goToKey as symbol]: vi.fn(), [deviceKey as symbol]: createDevice(made.platform, made.libs.files) } },
+    global: { plugins: [[Quasar, { plugins: { Loading } }], [made.store, storeKey], router], provide: { [goToKey as symbol]: vi.fn(), [deviceKey as symbol]: createDevice(made.platform, made.libs.files, createTheme(made.platform, () => undefined)) } },
     attachTo: document.body,
   });
   // the request layer loads at its first use

@@ -1,3 +1,4 @@
+import { createTheme } from '../../../src/libs/theme';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -56,7 +57,7 @@ async function openCompose(answers: Record<string, unknown>, fields: Record<stri
   const goTo = vi.fn(async () => undefined);
   const InLayout = inLayout(ComposePage);
   wrapper = mount(InLayout, {
-    global: { plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router], provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform, libs.files) } },
+    global: { plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router], provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform, libs.files, createTheme(platform, () => undefined)) } },
     attachTo: document.body,
   });
   await flushPromises();

@@ -8,6 +8,7 @@ import EmailViewPage from '../../../src/units/email/EmailViewPage.vue';
 import { storeKey } from '../../../src/app/store';
 import { goToKey } from '../../../src/shared/navigation/goTo';
 import { deviceKey, createDevice } from '../../../src/libs/device';
+import { createTheme } from '../../../src/libs/theme';
 import { showDialog, showToast } from '../../../src/ui/lazyPlugins';
 import { makeStore } from '../../helpers';
 import { answering } from '../../shared/items/answering';
@@ -65,7 +66,7 @@ async function openView(
   wrapper = mount(InLayout, {
     global: {
       plugins: [[Quasar, { plugins: { Loading } }], [store, storeKey], router],
-      provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform, libs.files) },
+      provide: { [goToKey as symbol]: goTo, [deviceKey as symbol]: createDevice(platform, libs.files, createTheme(platform, () => undefined)) },
     },
     attachTo: document.body,
   });
