@@ -130,6 +130,10 @@ describe('reading offline', () => {
         return [store.state.notifications.notificationData.length, store.state.notifications.savedAt];
       },
       form: async () => {
+        // the task list on screen first: a form stands in from its copy only beside a saved list
+        await store.dispatch('setActiveUnit', 'mTasks');
+        await store.dispatch('resetCounters', 'mTasks');
+        await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', server.url, 'VLM']).catch(() => undefined);
         const form = await store.dispatch('userforms/fetchUserForm', { taskId: '1002', server: server.url, client: 'VLM' }).catch(() => null);
         return [form?.userFormFields?.length ?? null];
       },
@@ -147,6 +151,19 @@ describe('reading offline', () => {
       notifications: [online.notifications[0], SAVED_AT],
       form: online.form,
     });
+  });
+
+  it('shows no saved layout or form beside a list the server answered: their failure is said', async () => {
+    const { store, setReach } = await loggedIn();
+    store.commit('servers/SET_ACTIVE_SERVER', { server: server.url, client: DEMO.client });
+    await store.dispatch('setActiveUnit', 'mTasks');
+    const form = () => store.dispatch('userforms/fetchUserForm', { taskId: '1002', server: server.url, client: 'VLM' });
+    const layout = () => store.dispatch('tasks/getTaskPageViewForm', ['mTasks', 's_getPageLayoutView', server.url, 'VLM', '1002']);
+    await store.dispatch('tasks/getTasks', ['mTasks', 's_mFetch', server.url, 'VLM']);
+    await Promise.all([form(), layout()]);
+    setReach('noAnswer');
+    await expect(form()).rejects.toBeTruthy();
+    await expect(layout()).rejects.toBeTruthy();
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { DeviceFileUtils } from '../../libs/DeviceFileUtils';
 import type { FileRequest } from '../../libs/Request';
 import { USER_FORM_DATA_ACTIONS, type FormField, type FormRecord } from '../../../../protocol/userForms';
 import { Shapes } from '../../libs/answers';
-import { readOrSaved } from '../store/savedReads';
+import { readingSaved, readOrSaved } from '../store/savedReads';
 import { actionPath, actionPaths } from '../store/actions';
 
 export interface UserformsState {
@@ -51,8 +51,12 @@ export const createUserformsModule = (deps: StoreDeps & { files: DeviceFileUtils
       /** Fetches a task's form and keeps it, alone, for the view and the edit screen. */
       async fetchUserForm({ dispatch, rootState }, { taskId, server, client }: ServerAndClient & { taskId: string }) {
         // kept for reading offline: the form is shown, and what needs the server says so
-        const { value: form } = await readOrSaved(deps, rootState, ['userForm', taskId], async () =>
-          (await request.post<FormRecord>({ unit: 'mUserForms', dataAction: USER_FORM_DATA_ACTIONS.fetch, s_taskIdVar: taskId, client, server }, Shapes.userForm)).data,
+        const { value: form } = await readOrSaved(
+          deps,
+          rootState,
+          ['userForm', taskId],
+          async () => (await request.post<FormRecord>({ unit: 'mUserForms', dataAction: USER_FORM_DATA_ACTIONS.fetch, s_taskIdVar: taskId, client, server }, Shapes.userForm)).data,
+          { standIn: readingSaved(rootState) },
         );
         await dispatch('setViewFormObj' satisfies UserformsAction, { [taskId]: form });
         await dispatch('setEditFormObj' satisfies UserformsAction, { [taskId]: form });

@@ -8,7 +8,7 @@ import type { LoadState } from '../load/loadState';
 import { createFieldPool } from './fieldPool';
 import { Shapes } from '../../libs/answers';
 import { blockGuard } from './blockGuard';
-import { keepRead, readOrSaved } from '../store/savedReads';
+import { keepRead, readingSaved, readOrSaved } from '../store/savedReads';
 
 type Ctx<S> = ActionContext<S, RootState>;
 
@@ -169,8 +169,12 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
       set(s, field, form);
     };
     actions[get] = async ({ commit, rootState }: Ctx<S>, [unit, dataAction, server, client, id]: RecordArgs) => {
-      const read = await readOrSaved(deps, rootState, ['layout', unit, dataAction, String(id)], async () =>
-        (await request.post<Record<string, unknown>>({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout)).data,
+      const read = await readOrSaved(
+        deps,
+        rootState,
+        ['layout', unit, dataAction, String(id)],
+        async () => (await request.post<Record<string, unknown>>({ unit, dataAction, server, client, s_tempId: id }, Shapes.pageLayout)).data,
+        { standIn: readingSaved(rootState) },
       );
       commit(mutation, read.value);
       return read.value;
