@@ -179,8 +179,8 @@ function noProductionDevtools(): Plugin {
 const LATER_GROUPS: Array<[name: string, roots: string[]]> = [
   // the HTTP client and the services: at the first request, or at idle
   ['requests', ['src/libs/requestLayer.ts']],
-  // what every screen after Login needs to be drawn, and the Landing screen
-  ['later-screens', ['src/app/boot/laterScreens.ts', 'src/app/store/workModules.ts', 'src/app/screens/LandingPage.vue', 'src/shared/load/failures.ts']],
+  // what every screen after Login needs to be drawn, the Landing screen and the frame's filter panels
+  ['later-screens', ['src/app/boot/laterScreens.ts', 'src/app/store/workModules.ts', 'src/app/screens/LandingPage.vue', 'src/shared/load/failures.ts', 'src/app/layout/ToolbarPanels.vue']],
   // the kit's bar, toasts and dialogs: the bar shows while a screen's code is on its way
   ['kit-plugins', ['src/ui/plugins.ts']],
   // what the list screens share; each screen keeps a chunk of its own

@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { createWebHashHistory, createWebHistory } from 'vue-router';
-import { Dark, Loading, Quasar } from 'quasar';
+import { Dark, Quasar } from 'quasar';
 // the kit's own icons drawn as SVG, so no icon font loads: those its controls on Login and its
 // toasts may show come first; the whole set comes with the other screens
 import fontIconSet from 'quasar/icon-set/material-icons';
@@ -46,9 +46,9 @@ if (!takeOver && !landingShell) root?.removeAttribute('data-prerendered');
 // the page's first screen is painted before the app's start takes the main thread
 else await new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
 
-// the UI kit with its overlay; toasts, dialogs and the screen-code bar are added at their first use
+// the UI kit; its overlay, toasts, dialogs and the screen-code bar are added at their first use
 const app = createApp(App);
-app.use(Quasar, { plugins: { Loading }, iconSet, config: KIT_CONFIG });
+app.use(Quasar, { iconSet, config: KIT_CONFIG });
 bindLazyPlugins(app);
 
 // what was typed on the page's Login screen before the app took its place, read by code loaded

@@ -1,9 +1,8 @@
-import type { AppBadge, CredentialStorage, DeviceFiles, FileOpener, Platform, PushMessaging } from './types';
+import type { AppBadge, CredentialStorage, DeviceFiles, FileOpener, Platform, PushMessaging, SavedReads } from './types';
 import { createStickyEvent } from './deviceReady';
 import { memoryOnlyStore, openSecureStore, type SecureStore } from './secureStore';
 import { createHeldNote } from './heldNote';
 import { takeLaunchPush } from '../sw/launch';
-import { indexedDbReads } from './savedReads';
 import { mediaAppearance } from './appearance';
 
 /**
@@ -28,6 +27,24 @@ function lazyPush(storage: Storage): PushMessaging {
     deleteToken: () => use((push) => push.deleteToken()),
   };
 }
+
+// What the user reads is saved by code that comes with the first read or the first login, not
+// with the first screen; one database for the run, asked again when the code did not load.
+let reads: Promise<SavedReads> | undefined;
+const readsCode = (): Promise<SavedReads> =>
+  (reads ??= import('./savedReads').then(
+    ({ indexedDbReads }) => indexedDbReads(),
+    (error: unknown) => {
+      reads = undefined;
+      throw error;
+    },
+  ));
+const lazyReads: SavedReads = {
+  read: (key) => readsCode().then((saved) => saved.read(key)),
+  save: (key, value) => readsCode().then((saved) => saved.save(key, value)),
+  keepOnly: (prefix) => readsCode().then((saved) => saved.keepOnly(prefix)),
+  clear: () => readsCode().then((saved) => saved.clear()),
+};
 
 // The file system's code comes with the first file saved or opened, not with the first screen.
 const filesCode = () => import('./browserFiles');
@@ -109,7 +126,7 @@ export function createBrowserPlatform(): Platform {
       window.open(url, '_blank', 'noopener');
     },
     files: lazyFiles,
-    savedReads: indexedDbReads(),
+    savedReads: lazyReads,
     opener: lazyOpener,
     push: lazyPush(storage),
     appearance: mediaAppearance(),

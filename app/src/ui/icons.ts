@@ -1,5 +1,4 @@
 import {
-  fasCog,
   fasEye,
   fasEyeSlash,
   fasFolder,
@@ -16,7 +15,6 @@ import {
  * screens (`addIcons`).
  */
 const SVG: Record<string, string> = {
-  'fas fa-cog': fasCog,
   'fas fa-eye': fasEye,
   'fas fa-eye-slash': fasEyeSlash,
   'fas fa-folder': fasFolder,

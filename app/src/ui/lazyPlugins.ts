@@ -1,5 +1,6 @@
 import type { App } from 'vue';
 import type { DialogChainObject, QDialogOptions, QNotifyCreateOptions, QVueGlobals } from 'quasar';
+import { bindOverlay } from './overlay';
 
 interface QuasarPlugin {
   install(options: { $q: QVueGlobals; parentApp: App }): void;
@@ -8,9 +9,10 @@ interface QuasarPlugin {
 let host: { app: App; $q: QVueGlobals } | undefined;
 const installed = new Set<QuasarPlugin>();
 
-/** Dialogs and toasts are loaded at their first use, so the first screen paints sooner. */
+/** Dialogs, toasts and the overlay are loaded at their first use, so the first screen paints sooner. */
 export function bindLazyPlugins(app: App): void {
   host = { app, $q: app.config.globalProperties.$q as QVueGlobals };
+  bindOverlay(app);
 }
 
 async function ready<P extends QuasarPlugin>(load: () => Promise<P>): Promise<P> {

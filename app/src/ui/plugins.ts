@@ -1,4 +1,4 @@
-// loaded at the first dialog, toast or screen-code bar
-import { Dialog, LoadingBar, Notify } from 'quasar';
+// loaded at the first dialog, toast, overlay or screen-code bar
+import { Dialog, Loading, LoadingBar, Notify } from 'quasar';
 
-export { Dialog, LoadingBar, Notify };
+export { Dialog, Loading, LoadingBar, Notify };

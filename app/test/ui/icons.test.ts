@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { fasCog, fasFolder } from '@quasar/extras/fontawesome-v5';
+import { fasFolder, fasLock } from '@quasar/extras/fontawesome-v5';
 import { DEFAULT_ICON, icon, serverIcon } from '../../src/ui/icons';
 
 describe('server-named icons', () => {
@@ -61,7 +61,7 @@ describe('server-named icons', () => {
 
 describe('what QIcon is given', () => {
   it.each([
-    ['fas fa-cog', fasCog],
+    ['fas fa-lock', fasLock],
     ['fas fa-bell', 'fas fa-bell'],
     ['img:https://tracker.example/pixel.png', fasFolder],
     ['fas fa-tasks fixed-full z-max', fasFolder],

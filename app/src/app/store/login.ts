@@ -9,7 +9,7 @@ import { clockText, LOCK_DURATION_MS, type FailedLoginState } from './loginLock'
 import { canMakeLogin } from './restore';
 import { logoutResets } from '../../shared/units';
 import { Shapes } from '../../libs/shapes';
-import { readerOf } from '../../shared/store/savedReads';
+import { readerOf } from '../../shared/store/reader';
 import { actionPaths } from '../../shared/store/actions';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
 import { FAILURE_TEXTS } from '../../shared/load/failureTexts';

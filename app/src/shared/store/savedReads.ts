@@ -2,22 +2,15 @@ import type { StoreDeps } from './deps';
 import type { AppState, RootState } from './rootState';
 import { HttpError } from '../../libs/http';
 import { unitEntry } from '../units';
+import { readerOf } from './reader';
+
+export { readerOf };
 
 /** What a read gave: the server's answer (`savedAt` null), or the copy saved at that time. */
 export interface Read<T> {
   value: T;
   /** when the shown copy was saved, in milliseconds since the epoch; null for the server's answer */
   savedAt: number | null;
-}
-
-/**
- * Whose reads are saved: the server, the client and the user logged in (personnel id and name), as
- * the start of every key,
- * so nothing one user read is shown to another, nor what one server said in place of another's.
- */
-export function readerOf(rootState: RootState): string | null {
-  const { activeServer, activeClient, activePersonnelID, activeUser } = (rootState as Partial<AppState>).login?.userData ?? {};
-  return activeServer && activeUser ? JSON.stringify([activeServer, activeClient ?? '', String(activePersonnelID ?? ''), activeUser]) : null;
 }
 
 /** A request that got no answer at all: the device is offline or the server cannot be reached. */
