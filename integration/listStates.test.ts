@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeLoggedInClient, microtasksDone, startRecordingServer, until, watchRequests, type RecordedAnswer } from './harness';
 import { useUnitList } from '../app/src/shared/list/useUnitList';
-import { taskRow } from '../app/src/shared/list/rows';
+import { taskRow } from '../app/src/units/tasks/rows';
 import { restartList } from '../app/src/shared/list/unitLists';
 
 /** A server of `total` tasks in blocks; `fault` answers in its place while it returns something. */

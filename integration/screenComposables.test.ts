@@ -4,7 +4,7 @@ import { makeLoggedInClient, microtasksDone, startRecordingServer, until, watchR
 import { useUnitList } from '../app/src/shared/list/useUnitList';
 import { stageOf, useItem } from '../app/src/shared/items/useItem';
 import { useFormSave, type FormSaveDialogs } from '../app/src/shared/items/useFormSave';
-import { taskRow } from '../app/src/shared/list/rows';
+import { taskRow } from '../app/src/units/tasks/rows';
 import type { FormRecord } from '../app/src/shared/forms/fields';
 import type { ServerRecord } from '../app/src/shared/list/paging';
 

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { emailRow, mySubstituteRow, processRow, substituteTaskRow, taskRow } from '../../../src/shared/list/rows';
-import type { ServerRecord } from '../../../src/shared/list/paging';
+import { taskRow } from '../../src/units/tasks/rows';
+import { substituteTaskRow } from '../../src/units/substituteTasks/rows';
+import { processRow } from '../../src/units/processes/rows';
+import { mySubstituteRow } from '../../src/units/substitutions/rows';
+import { emailRow } from '../../src/units/email/rows';
+import type { ServerRecord } from '../../src/shared/list/paging';
 
 /** A server record from field code to view text (the code is the view unless given). */
 const record = (fields: Record<string, string | [code: string, view: string]>): ServerRecord =>
