@@ -305,6 +305,17 @@ for (const scheme of ['light', 'dark'] as const) {
       });
 
       test('offline: the banner on Landing and on a list', async ({ page, context }) => {
+        // an answer that arrives after the device went offline rightly clears the banner (it
+        // proves the server is there), so the device goes offline once Landing's exchanges are done
+        const inFlight = new Set<unknown>();
+        const track = (request: { url(): string }) => request.url().includes('/Services') && inFlight.add(request);
+        const done = (request: unknown) => inFlight.delete(request);
+        page.on('request', track);
+        page.on('requestfinished', done);
+        page.on('requestfailed', done);
+        await page.reload();
+        await expect(card(page, 'mTasks')).toBeVisible();
+        await expect.poll(() => inFlight.size).toBe(0);
         await context.setOffline(true);
         await expect(page.locator('[role="status"][data-connection="offline"]')).toBeVisible();
         await look(page, 'Landing: offline');
