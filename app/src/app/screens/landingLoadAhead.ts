@@ -4,7 +4,7 @@ import type { ScreenName } from '../../shared/navigation/screens';
 
 type Idle = (run: () => void) => void;
 
-const whenIdle: Idle = (run) => {
+export const whenIdle: Idle = (run) => {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 });
   else setTimeout(run, 500);
 };

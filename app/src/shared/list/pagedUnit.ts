@@ -159,6 +159,10 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
     actions[action] = (context: Ctx<S>, args: BlockArgs) => blocks.fetch(context, args);
     /** The Retry of a failed block: the same unit, action, server, client and filters again. */
     actions.retryBlock = (context: Ctx<S>) => blocks.retry(context);
+    /** The first block, asked while the app is idle for a list not loaded yet; told nothing. */
+    actions.askFirstBlockAhead = (context: Ctx<S>, args: BlockArgs) => {
+      if (list(context.state).length === 0 && context.state.listState.status === 'idle') blocks.ahead(context, args);
+    };
   }
   if (names.viewForm) {
     const { field, sortedKeys, mutation, get, set: setForm } = names.viewForm;
