@@ -71,7 +71,7 @@ export interface UnitEntry<Name extends string = ScreenName, Action extends stri
   removeAction?: Action;
   /**
    * the list screen's first request is the block action with the list's fetch and its stored
-   * filters, so it may be asked ahead while Landing is idle
+   * filters, so it may be asked ahead while Landing is idle (the module's `askFirstBlockAhead`)
    */
   firstBlockAhead?: boolean;
   /** the module's action that fetches one record by id, for an item screen opened without its list */

@@ -20,8 +20,11 @@ export type RecordArgs = [unit: string, dataAction: DataActionName, server: stri
 export interface PagedUnitNames<S, A extends string = string> {
   list: keyof S & string;
   counter: keyof S & string;
-  /** the block request action and the mutation that appends a block; e-mail has its own */
-  fetch?: { action: A; mutation: string };
+  /**
+   * the block request action and the mutation that appends a block (e-mail has its own), and
+   * whether the first block may be asked ahead of the list's screen (`askFirstBlockAhead`)
+   */
+  fetch?: { action: A; mutation: string; ahead?: boolean };
   /** the filter a tab sets, and whether it keeps a one-element list or the text itself */
   tab?: { member: 's_mMultiStateVar' | 's_mMultiTypeVar'; as: 'list' | 'text' };
   /** the module sends its own stored filters, whatever the caller passes, and this extra member */
@@ -121,7 +124,7 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
   };
 
   if (names.fetch) {
-    const { action, mutation } = names.fetch;
+    const { action, mutation, ahead } = names.fetch;
     mutations[mutation] = (s: S, [records, counts]: [ServerRecord[], unknown]) => {
       // records are kept out of deep reactivity, with the fields they share kept once, so a long
       // list stays cheap; a record that changes must be replaced in the list, not changed in place
@@ -160,9 +163,11 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
     /** The Retry of a failed block: the same unit, action, server, client and filters again. */
     actions.retryBlock = (context: Ctx<S>) => blocks.retry(context);
     /** The first block, asked while the app is idle for a list not loaded yet; told nothing. */
-    actions.askFirstBlockAhead = (context: Ctx<S>, args: BlockArgs) => {
-      if (list(context.state).length === 0 && context.state.listState.status === 'idle') blocks.ahead(context, args);
-    };
+    if (ahead) {
+      actions.askFirstBlockAhead = (context: Ctx<S>, args: BlockArgs) => {
+        if (list(context.state).length === 0 && context.state.listState.status === 'idle') blocks.ahead(context, args);
+      };
+    }
   }
   if (names.viewForm) {
     const { field, sortedKeys, mutation, get, set: setForm } = names.viewForm;

@@ -32,7 +32,7 @@ export const createProcessesModule = (deps: StoreDeps) =>
     {
       list: 'processesData',
       counter: 'fetchCounterProcess',
-      fetch: { action: 'getProcesses', mutation: 'SET_PROCESS_DATA' },
+      fetch: { action: 'getProcesses', mutation: 'SET_PROCESS_DATA', ahead: true },
       // the process tabs keep their state group as text, such as "0,1,2"
       tab: { member: 's_mMultiStateVar', as: 'text' },
       viewForm: {

@@ -30,7 +30,7 @@ export const createTasksModule = (deps: StoreDeps) =>
     {
       list: 'tasksData',
       counter: 'fetchCounterTasks',
-      fetch: { action: 'getTasks', mutation: 'SET_TASK_DATA' },
+      fetch: { action: 'getTasks', mutation: 'SET_TASK_DATA', ahead: true },
       tab: { member: 's_mMultiStateVar', as: 'list' },
       viewForm: {
         field: 'taskViewForm',
