@@ -133,11 +133,14 @@ describe('the first block asked ahead of its screen', () => {
   const blocksSent = () => sent().filter((body) => body.s_mBlock !== undefined);
 
   it('is taken by the screen’s first request, which asks nothing more; nothing shows before it', async () => {
-    const { store } = tasksClient();
+    const { store, platform } = tasksClient();
+    const savedLists = () => [...platform.savedReads.entries.keys()].filter((key) => key.includes('"list","mTasks"'));
     askFirstBlocksAhead(store, ['mTasks', 'mobileProcesses']);
     await expect.poll(() => blocksSent().length).toBe(2);
     expect(store.state.tasks).toMatchObject({ tasksData: [], listState: { status: 'idle' }, block: 0 });
     const outcome = await blockRequest(store, 'mTasks');
+    // kept for reading offline once shown, as the screen's own answer is
+    await expect.poll(() => savedLists().length).toBe(1);
     expect(outcome.kind).toBe('fetched');
     expect(store.state.tasks).toMatchObject({ listState: { status: 'done' }, block: 1 });
     expect(store.state.tasks.tasksData).toHaveLength(20);

@@ -14,6 +14,11 @@ export interface BlockSteps<S, A, R> {
   before?(context: Ctx<S>, args: A, force: boolean): void;
   ask(context: Ctx<S>, args: A): Promise<R>;
   keep(context: Ctx<S>, answer: R): void;
+  /**
+   * the first block asked ahead of the list's screen (see `ahead`): asked of the server alone,
+   * and `taken` when the screen's request takes the answer, which may save it as `ask` would
+   */
+  ahead?: { ask(context: Ctx<S>, args: A): Promise<R>; taken(context: Ctx<S>, args: A, answer: R): void };
 }
 
 /**
@@ -47,9 +52,10 @@ export function blockGuard<S extends PagingState, A, R>(steps: BlockSteps<S, A, 
     context.commit('SET_LIST_STATE', { status: 'loading' });
     let answer: R;
     try {
-      const asked = force ? undefined : takeEarly(context, args);
+      const asked = force ? undefined : await takeEarly(context, args);
+      if (asked && started === generation) steps.ahead?.taken(context, args, asked);
       // a block asked ahead that failed is asked again, as if it never was
-      answer = (asked && (await asked)) || (await steps.ask(context, args));
+      answer = asked ?? (await steps.ask(context, args));
     } catch (error) {
       // what was loaded stays; the screen says what happened and offers the same request again
       if (started === generation) {
@@ -85,8 +91,8 @@ export function blockGuard<S extends PagingState, A, R>(steps: BlockSteps<S, A, 
    * answer, if it asks exactly the same soon after. Only for a list nothing was asked for yet.
    */
   function ahead(context: Ctx<S>, args: A): void {
-    if ((early && Date.now() - early.at <= AHEAD_KEPT_MS) || inFlight || context.state.block !== 0) return;
-    const answer = steps.ask(context, args).catch(() => undefined);
+    if (!steps.ahead || (early && Date.now() - early.at <= AHEAD_KEPT_MS) || inFlight || context.state.block !== 0) return;
+    const answer = steps.ahead.ask(context, args).catch(() => undefined);
     early = { generation, asked: JSON.stringify(args), at: Date.now(), connection: context.rootState.connection, answer };
   }
 
