@@ -69,11 +69,6 @@ export interface UnitEntry<Name extends string = ScreenName, Action extends stri
   routes: readonly UnitScreen<Name>[];
   /** the module's action that takes a decided or completed item out of its list */
   removeAction?: Action;
-  /**
-   * the list screen's first request is the block action with the list's fetch and its stored
-   * filters, so it may be asked ahead while Landing is idle (the module's `askFirstBlockAhead`)
-   */
-  firstBlockAhead?: boolean;
   /** the module's action that fetches one record by id, for an item screen opened without its list */
   fetchOne?: Action;
   /** the state tabs above the list, in order */

@@ -24,6 +24,5 @@ export const processesUnit = {
   routes,
   removeAction: 'removeProcess',
   fetchOne: 'getSingleProcess',
-  firstBlockAhead: true,
   card: { title: 'Processes', background: '#347AB0', icon: 'fas fa-cog', counter: 'processes', shownWithoutUnits: true },
 } as const satisfies UnitEntry<ScreenOf<typeof routes>, ProcessesAction>;

@@ -24,6 +24,5 @@ export const tasksUnit = {
   routes,
   removeAction: 'removeTask',
   fetchOne: 'getSingleTask',
-  firstBlockAhead: true,
   card: { title: 'Tasks', background: '#007DA7', icon: 'far fa-calendar', counter: 'tasks', shownWithoutUnits: true },
 } as const satisfies UnitEntry<ScreenOf<typeof routes>, TasksAction>;
