@@ -52,7 +52,9 @@ export function blockGuard<S extends PagingState, A, R>(steps: BlockSteps<S, A, 
     context.commit('SET_LIST_STATE', { status: 'loading' });
     let answer: R;
     try {
-      const asked = force ? undefined : await takeEarly(context, args);
+      // without a block asked ahead, the request is sent at once, as ever
+      const early = force ? undefined : takeEarly(context, args);
+      const asked = early && (await early);
       if (asked && started === generation) steps.ahead?.taken(context, args, asked);
       // a block asked ahead that failed is asked again, as if it never was
       answer = asked ?? (await steps.ask(context, args));
