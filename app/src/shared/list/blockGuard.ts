@@ -53,8 +53,8 @@ export function blockGuard<S extends PagingState, A, R>(steps: BlockSteps<S, A, 
     let answer: R;
     try {
       // without a block asked ahead, the request is sent at once, as ever
-      const early = force ? undefined : takeEarly(context, args);
-      const asked = early && (await early);
+      const coming = force ? undefined : takeEarly(context, args);
+      const asked = coming && (await coming);
       if (asked && started === generation) steps.ahead?.taken(context, args, asked);
       // a block asked ahead that failed is asked again, as if it never was
       answer = asked ?? (await steps.ask(context, args));
