@@ -1,14 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeLoggedInClient, startRecordingServer } from './harness';
-import { restartList } from '../app/src/shared/list/unitLists';
+import { blockRequest, restartList } from '../app/src/shared/list/unitLists';
+import { askFirstBlocksAhead } from '../app/src/shared/list/firstBlocksAhead';
 
 /** A server holding `total` records per unit, answering blocks by `s_mBlock` and `s_mBlockSize`. */
 let total = 45;
+/** the next block request is refused */
+let refuseNext = false;
 let recorder: Awaited<ReturnType<typeof startRecordingServer>>;
 beforeAll(async () => {
   recorder = await startRecordingServer((request) => {
     const body = JSON.parse(request.body) as Record<string, unknown>;
     if (body.dataAction === 's_getApplicationList') return { body: { data: [{ label: `${body.unit} app`, value: 'A' }] } };
+    if (refuseNext && body.s_mBlock !== undefined) {
+      refuseNext = false;
+      return { body: { refusal: 'UNKNOWN_ACTION', errorMessage: 'no' } };
+    }
     if (body.dataAction === 'broken') return { body: { refusal: 'UNKNOWN_ACTION', errorMessage: 'no' } };
     if (body.s_tempId !== undefined) return { body: { page: { categories: { notes: {}, basic: {}, Zeta: {} } }, dataValues: {} } };
     const from = Number(body.s_mBlock) * Number(body.s_mBlockSize);
@@ -20,6 +27,7 @@ beforeAll(async () => {
 afterAll(() => recorder.close());
 beforeEach(() => {
   total = 45;
+  refuseNext = false;
   recorder.requests.length = 0;
 });
 
@@ -117,5 +125,68 @@ describe('paged unit stores', () => {
     expect(store.state.application.applications.map((o) => o.label)).toEqual(['mTasks app', 'mobileProcesses app']);
     await store.dispatch('login/logoutOnDevice');
     expect(store.state.application.applications).toEqual([]);
+  });
+});
+
+describe('the first block asked ahead of its screen', () => {
+  const tasksClient = () => makeLoggedInClient(recorder.url, { accessUnits: 'mTasks;mobileProcesses' });
+  const blocksSent = () => sent().filter((body) => body.s_mBlock !== undefined);
+
+  it('is taken by the screen’s first request, which asks nothing more; nothing shows before it', async () => {
+    const { store, platform } = tasksClient();
+    const savedLists = () => [...platform.savedReads.entries.keys()].filter((key) => key.includes('"list","mTasks"'));
+    askFirstBlocksAhead(store, ['mTasks', 'mobileProcesses']);
+    await expect.poll(() => blocksSent().length).toBe(2);
+    expect(store.state.tasks).toMatchObject({ tasksData: [], listState: { status: 'idle' }, block: 0 });
+    const outcome = await blockRequest(store, 'mTasks');
+    // kept for reading offline once shown, as the screen's own answer is
+    await expect.poll(() => savedLists().length).toBe(1);
+    expect(outcome.kind).toBe('fetched');
+    expect(store.state.tasks).toMatchObject({ listState: { status: 'done' }, block: 1 });
+    expect(store.state.tasks.tasksData).toHaveLength(20);
+    expect(blocksSent().map((body) => [body.unit, body.s_mBlock])).toEqual([['mTasks', 0], ['mobileProcesses', 0]]);
+    // taken once: the next block is asked as ever
+    await blockRequest(store, 'mTasks');
+    expect(blocksSent().map((body) => body.s_mBlock)).toEqual([0, 0, 1]);
+  });
+
+  it('that failed leaves no failure behind, and the screen asks again', async () => {
+    const { store } = tasksClient();
+    refuseNext = true;
+    askFirstBlocksAhead(store, ['mTasks']);
+    await expect.poll(() => blocksSent().length).toBe(1);
+    expect(store.state.tasks.listState).toEqual({ status: 'idle' });
+    await blockRequest(store, 'mTasks');
+    expect(store.state.tasks.tasksData).toHaveLength(20);
+    expect(blocksSent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the list started over with other filters', async (store: ReturnType<typeof tasksClient>['store']) => {
+      await restartList(store, 'mTasks', { changes: { s_filtersObj: { s_mMultiStateVar: ['3'] } } });
+    }],
+    ['the screen asks with other filters', async (store: ReturnType<typeof tasksClient>['store']) => {
+      await blockRequest(store, 'mTasks', 's_mFetch', { s_mSearchVarApp: 'other' });
+    }],
+  ])('is not taken when %s', async (_case, open) => {
+    const { store } = tasksClient();
+    askFirstBlocksAhead(store, ['mTasks']);
+    await expect.poll(() => blocksSent().length).toBe(1);
+    await open(store);
+    expect(blocksSent()).toHaveLength(2);
+    expect(store.state.tasks.tasksData).toHaveLength(20);
+  });
+
+  it.each([
+    ['a list already loaded', 'mTasks;mobileProcesses', true],
+    ['a unit the user has no access to', 'mobileProcesses', false],
+  ])('asks nothing for %s', async (_case, accessUnits, loaded) => {
+    const { store } = makeLoggedInClient(recorder.url, { accessUnits });
+    if (loaded) await blockRequest(store, 'mTasks');
+    const before = blocksSent().length;
+    askFirstBlocksAhead(store, ['mTasks']);
+    // the screen's own request is the only one after
+    await blockRequest(store, 'mTasks');
+    expect(blocksSent()).toHaveLength(before + 1);
   });
 });

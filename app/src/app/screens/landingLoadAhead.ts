@@ -4,7 +4,13 @@ import type { ScreenName } from '../../shared/navigation/screens';
 
 type Idle = (run: () => void) => void;
 
-const whenIdle: Idle = (run) => {
+/**
+ * The lists whose first block Landing asks for while idle, the cards' most opened: their screens
+ * first ask just that block (their modules ask ahead); kept here, out of the start's code.
+ */
+export const LISTS_ASKED_AHEAD = ['mTasks', 'mobileProcesses'];
+
+export const whenIdle: Idle = (run) => {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 5000 });
   else setTimeout(run, 500);
 };

@@ -11,17 +11,28 @@ type Field = ServerRecord[string];
  * numbers are shared; the pool is emptied with the list.
  */
 export function createFieldPool() {
-  let byCode = new Map<unknown, Map<unknown, Field>>();
+  // by code, the one field of that code seen so far, or by view the fields of a code seen with
+  // several views: most codes come with one view only, and a record's own values (its id, its
+  // title) are seen once, so a map of views is made only for a code that needs one
+  let byCode = new Map<unknown, Field | Map<unknown, Field>>();
   const primitive = (value: unknown) => value === undefined || value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
   const shared = (field: Field): Field => {
     if (!field || typeof field !== 'object' || Array.isArray(field)) return field;
     const keys = Object.keys(field);
     if (keys.length !== 2 || !('code' in field) || !('view' in field) || !primitive(field.code) || !primitive(field.view)) return field;
-    let byView = byCode.get(field.code);
-    if (!byView) byCode.set(field.code, (byView = new Map()));
-    const known = byView.get(field.view);
-    if (known) return known;
-    byView.set(field.view, Object.freeze(field));
+    const known = byCode.get(field.code);
+    if (known === undefined) {
+      byCode.set(field.code, Object.freeze(field));
+      return field;
+    }
+    if (!(known instanceof Map)) {
+      if (Object.is(known.view, field.view)) return known;
+      byCode.set(field.code, new Map([[known.view, known], [field.view, Object.freeze(field)]]));
+      return field;
+    }
+    const same = known.get(field.view);
+    if (same) return same;
+    known.set(field.view, Object.freeze(field));
     return field;
   };
   return {

@@ -21,8 +21,11 @@ export type RecordArgs = [unit: string, dataAction: DataActionName, server: stri
 export interface PagedUnitNames<S, A extends string = string> {
   list: keyof S & string;
   counter: keyof S & string;
-  /** the block request action and the mutation that appends a block; e-mail has its own */
-  fetch?: { action: A; mutation: string };
+  /**
+   * the block request action and the mutation that appends a block (e-mail has its own), and
+   * whether the first block may be asked ahead of the list's screen (`askFirstBlockAhead`)
+   */
+  fetch?: { action: A; mutation: string; ahead?: boolean };
   /** the filter a tab sets, and whether it keeps a one-element list or the text itself */
   tab?: { member: 's_mMultiStateVar' | 's_mMultiTypeVar'; as: 'list' | 'text' };
   /** the module sends its own stored filters, whatever the caller passes, and this extra member */
@@ -122,7 +125,7 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
   };
 
   if (names.fetch) {
-    const { action, mutation } = names.fetch;
+    const { action, mutation, ahead: fetchAhead } = names.fetch;
     mutations[mutation] = (s: S, [records, counts]: [ServerRecord[], unknown]) => {
       // records are kept out of deep reactivity, with the fields they share kept once, so a long
       // list stays cheap; a record that changes must be replaced in the list, not changed in place
@@ -135,23 +138,34 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
       if (names.counts) set(s, names.counts, counts);
     };
     type Block = { data: { data: ServerRecord[]; counts?: unknown }; savedAt: number | null; block: number };
+    /** What a block request of the list sends beside its paging. */
+    const sentOf = (s: S, filters: Record<string, unknown> | undefined) =>
+      names.ownFilters ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] } : (filters ?? {});
+    const askServer = async (s: S, [unit, dataAction, server, client]: BlockArgs, sent: Record<string, unknown>, block: number) =>
+      (await request.post<{ data: ServerRecord[]; counts?: unknown }>(
+        { unit, dataAction, server, client, ...sent, s_mBlockSize: s.blockSize, s_mBlock: block },
+        Shapes.list,
+      )).data;
+    /** The name under which the list's first block, for the filters in force, is kept for reading offline. */
+    const firstRead = ([unit, dataAction]: BlockArgs, sent: Record<string, unknown>) => ['list', unit, dataAction, sent];
     const blocks = blockGuard<S, BlockArgs, Block>({
-      ask: async ({ state: s, rootState }, [unit, dataAction, server, client, filters]) => {
-        const sent = names.ownFilters
-          ? { ...s.filters, [names.ownFilters.member]: s[names.ownFilters.field] }
-          : (filters ?? {});
+      ask: async ({ state: s, rootState }, args) => {
+        const sent = sentOf(s, args[4]);
         const block = s[names.counter] as number;
-        const ask = async () =>
-          (await request.post<{ data: ServerRecord[]; counts?: unknown }>(
-            { unit, dataAction, server, client, ...sent, s_mBlockSize: s.blockSize, s_mBlock: block },
-            Shapes.list,
-          )).data;
+        const ask = () => askServer(s, args, sent, block);
         if (block !== 0) return { data: await ask(), savedAt: null, block };
-        // the first block of the list, for the filters in force, is kept for reading offline
-        const read = await readOrSaved(deps, rootState, ['list', unit, dataAction, sent], ask);
+        const read = await readOrSaved(deps, rootState, firstRead(args, sent), ask);
         return { data: read.value, savedAt: read.savedAt, block };
       },
       size: (s) => list(s).length,
+      // asked ahead, the first block is the server's or none: nothing saved stands in for it, and
+      // it is saved for reading offline only once the screen shows it
+      ahead: fetchAhead
+        ? {
+            ask: async ({ state: s }, args) => ({ data: await askServer(s, args, sentOf(s, args[4]), 0), savedAt: null, block: 0 }),
+            taken: ({ state: s, rootState }, args, answer) => keepRead(deps, rootState, firstRead(args, sentOf(s, args[4])), answer.data),
+          }
+        : undefined,
       keep: ({ commit }, answer) => {
         commit(mutation, [answer.data.data, answer.data.counts]);
         if (answer.block === 0) commit('SET_SAVED_AT', answer.savedAt);
@@ -161,6 +175,12 @@ export function pagedUnitModule<S extends PagingState, A extends string = string
     actions[action] = (context: Ctx<S>, args: BlockArgs) => blocks.fetch(context, args);
     /** The Retry of a failed block: the same unit, action, server, client and filters again. */
     actions.retryBlock = (context: Ctx<S>) => blocks.retry(context);
+    /** The first block, asked while the app is idle for a list not loaded yet; told nothing. */
+    if (fetchAhead) {
+      actions.askFirstBlockAhead = (context: Ctx<S>, args: BlockArgs) => {
+        if (list(context.state).length === 0 && context.state.listState.status === 'idle') blocks.ahead(context, args);
+      };
+    }
   }
   if (names.viewForm) {
     const { field, sortedKeys, mutation, get, set: setForm } = names.viewForm;

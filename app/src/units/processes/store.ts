@@ -32,7 +32,7 @@ export const createProcessesModule = (deps: StoreDeps) =>
     {
       list: 'processesData',
       counter: 'fetchCounterProcess',
-      fetch: { action: 'getProcesses', mutation: 'SET_PROCESS_DATA' },
+      fetch: { action: 'getProcesses', mutation: 'SET_PROCESS_DATA', ahead: true },
       // the process tabs keep their state group as text, such as "0,1,2"
       tab: { member: 's_mMultiStateVar', as: 'text' },
       viewForm: {
@@ -72,7 +72,7 @@ declare module '../../shared/store/rootState' {
 }
 
 /** The module's actions; `PROCESSES_ACTIONS.createProcessNoteAction` is the path "processes/createProcessNoteAction" to dispatch. */
-export const PROCESSES_ACTION_NAMES = ['createProcessNoteAction', 'editCurrentProcessTitle', 'getProcessPageViewForm', 'getProcesses', 'getSingleProcess', 'keepOpened', 'keepTopRow', 'removeProcess', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setProcessPageViewForm'] as const;
+export const PROCESSES_ACTION_NAMES = ['askFirstBlockAhead', 'createProcessNoteAction', 'editCurrentProcessTitle', 'getProcessPageViewForm', 'getProcesses', 'getSingleProcess', 'keepOpened', 'keepTopRow', 'removeProcess', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setProcessPageViewForm'] as const;
 export type ProcessesAction = (typeof PROCESSES_ACTION_NAMES)[number];
 export const PROCESSES_ACTIONS = actionPaths('processes', PROCESSES_ACTION_NAMES);
 

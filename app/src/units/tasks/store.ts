@@ -30,7 +30,7 @@ export const createTasksModule = (deps: StoreDeps) =>
     {
       list: 'tasksData',
       counter: 'fetchCounterTasks',
-      fetch: { action: 'getTasks', mutation: 'SET_TASK_DATA' },
+      fetch: { action: 'getTasks', mutation: 'SET_TASK_DATA', ahead: true },
       tab: { member: 's_mMultiStateVar', as: 'list' },
       viewForm: {
         field: 'taskViewForm',
@@ -62,7 +62,7 @@ declare module '../../shared/store/rootState' {
 }
 
 /** The module's actions; `TASKS_ACTIONS.completeTaskOnSlide` is the path "tasks/completeTaskOnSlide" to dispatch. */
-export const TASKS_ACTION_NAMES = ['completeTaskOnSlide', 'decideTasks', 'editCurrentTaskTitle', 'fetchDecisionForms', 'getSingleTask', 'getTaskPageViewForm', 'getTasks', 'keepOpened', 'keepTopRow', 'removeTask', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setTaskPageViewForm'] as const;
+export const TASKS_ACTION_NAMES = ['askFirstBlockAhead', 'completeTaskOnSlide', 'decideTasks', 'editCurrentTaskTitle', 'fetchDecisionForms', 'getSingleTask', 'getTaskPageViewForm', 'getTasks', 'keepOpened', 'keepTopRow', 'removeTask', 'resetCountersForDataFetch', 'retryBlock', 'saveToStore', 'setActiveFilterTab', 'setTaskPageViewForm'] as const;
 export type TasksAction = (typeof TASKS_ACTION_NAMES)[number];
 export const TASKS_ACTIONS = actionPaths('tasks', TASKS_ACTION_NAMES);
 

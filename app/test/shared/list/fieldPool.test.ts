@@ -41,6 +41,16 @@ describe('the fields a list keeps once', () => {
     expect(second.TAGS).toEqual(extra.TAGS);
   });
 
+  it('keeps each view of one code once, whichever came first', () => {
+    const pool = createFieldPool();
+    const state = (view: string) => task(0, 'PUR', { STATE: { code: '1', view } });
+    const [a, b, c, d] = ['Active', 'Open', 'Active', 'Open'].map((view) => pool.keep(state(view)));
+    expect([b.STATE, c.STATE, d.STATE]).toEqual([{ code: '1', view: 'Open' }, { code: '1', view: 'Active' }, { code: '1', view: 'Open' }]);
+    expect(c.STATE).toBe(a.STATE);
+    expect(d.STATE).toBe(b.STATE);
+    expect(b.STATE).not.toBe(a.STATE);
+  });
+
   it('starts anew once cleared, holding nothing of the records before', () => {
     const pool = createFieldPool();
     const before = pool.keep(task(1, 'PUR'));
