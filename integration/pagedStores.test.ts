@@ -142,7 +142,7 @@ describe('the first block asked ahead of its screen', () => {
     // kept for reading offline once shown, as the screen's own answer is
     await expect.poll(() => savedLists().length).toBe(1);
     expect(outcome.kind).toBe('fetched');
-    expect(store.state.tasks).toMatchObject({ listState: { status: 'done' }, block: 1 });
+    expect(store.state.tasks).toMatchObject({ listState: { status: 'shown' }, block: 1 });
     expect(store.state.tasks.tasksData).toHaveLength(20);
     expect(blocksSent().map((body) => [body.unit, body.s_mBlock])).toEqual([['mTasks', 0], ['mobileProcesses', 0]]);
     // taken once: the next block is asked as ever
