@@ -104,6 +104,8 @@ for (const scheme of ['light', 'dark'] as const) {
           if ((route.request().postDataJSON() as { dataAction?: string } | null)?.dataAction === 's_mFetch') await held;
           await route.fallback();
         });
+        // Landing asks the first block ahead while idle: started again, it is held too
+        await page.reload();
         await card(page, 'mTasks').click();
         await expect(page.getByRole('status', { name: 'Loading' })).toBeVisible();
         await look(page, 'Tasks: loading', { overlay: true });
