@@ -1,5 +1,5 @@
 import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
-import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router';
+import { loadRouteLocation, type RouteComponent, type RouteLocationResolved, type RouteRecordRaw, type Router } from 'vue-router';
 import type { AppStore } from '../store';
 import { ROOT_ACTIONS } from '../../shared/store/rootActions';
 
@@ -22,17 +22,35 @@ type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 // a screen loaded when first opened is given as a function; a component that came with the app is an object
 const isLazy = (component: unknown): component is Lazy => typeof component === 'function';
 
+/** How many loads ahead are being started: their screens' code comes with no bar. */
+let startingAhead = 0;
+
 function watched(load: Lazy, progress: ProgressPort): Lazy {
   return async () => {
-    progress.start();
+    // the bar tells that a screen the user asked for is on its way, not that one is loaded ahead
+    const shown = startingAhead === 0;
+    if (shown) progress.start();
     try {
       return await load();
     } catch (reason) {
       throw new ScreenCodeError(reason);
     } finally {
-      progress.stop();
+      if (shown) progress.stop();
     }
   };
+}
+
+/**
+ * Loads a screen's code before anyone opens it, with no bar. The screens' loaders start while the
+ * route's location is being loaded, so only they are counted, never a navigation that comes later.
+ */
+export function loadCodeAhead(to: RouteLocationResolved): Promise<unknown> {
+  startingAhead += 1;
+  try {
+    return loadRouteLocation(to);
+  } finally {
+    startingAhead -= 1;
+  }
 }
 
 /** The route table with every screen loaded when first opened showing the bar, and failing typed. */

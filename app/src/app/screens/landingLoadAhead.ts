@@ -1,4 +1,5 @@
-import { loadRouteLocation, type Router } from 'vue-router';
+import type { Router } from 'vue-router';
+import { loadCodeAhead } from '../router/screenCode';
 import { unitEntry } from '../../shared/units';
 import type { ScreenName } from '../../shared/navigation/screens';
 
@@ -29,7 +30,7 @@ export function loadCardScreensAhead(router: Router, units: string[], idle: Idle
     const name = screens.shift();
     if (name === undefined || !router.hasRoute(name)) return;
     const to = router.resolve({ name, params: { id: '0' } });
-    void loadRouteLocation(to)
+    void loadCodeAhead(to)
       .catch(() => undefined)
       .then(() => idle(next));
   };

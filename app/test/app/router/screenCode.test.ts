@@ -3,7 +3,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { makeStore } from '../../helpers';
 import { createAppRouter } from '../../../src/app/router';
-import { followScreenCode, watchScreenCode } from '../../../src/app/router/screenCode';
+import { followScreenCode, loadCodeAhead, watchScreenCode } from '../../../src/app/router/screenCode';
 import { followListPlaces } from '../../../src/app/router/listPlaces';
 
 const Screen = defineComponent({ render: () => null });
@@ -43,6 +43,23 @@ describe('a screen whose code cannot be loaded', () => {
     expect(router.currentRoute.value.fullPath).toBe('/mTasks');
     expect(store.state.screenFailure).toBeNull();
     expect(progress).toEqual(['start', 'stop', 'start', 'stop']);
+  });
+
+  it('shows no bar for code loaded ahead, and still does for a screen opened while it loads', async () => {
+    const { router, progress, comeBack } = withFlakyScreen();
+    comeBack();
+    await router.push('/landing');
+    const ahead = loadCodeAhead(router.resolve('/mTasks'));
+    expect(progress).toEqual([]);
+    await ahead;
+    expect(progress).toEqual([]);
+    // a second route table, its screen not yet loaded: opened by the user, it shows the bar
+    const other = withFlakyScreen();
+    other.comeBack();
+    const opening = other.router.push('/mTasks');
+    void loadCodeAhead(other.router.resolve('/landing'));
+    await opening;
+    expect(other.progress).toEqual(['start', 'stop']);
   });
 
   it('offline, it says so', async () => {
