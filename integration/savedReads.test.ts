@@ -3,7 +3,7 @@ import { DEMO, makeClient, startReferenceServer } from './harness';
 import { useItem } from '../app/src/shared/items/useItem';
 import type { ServerRecord } from '../app/src/shared/list/paging';
 import type { Fetch } from '../app/src/libs/http';
-import { readerOf } from '../app/src/shared/store/savedReads';
+import { readerOf } from '../app/src/shared/store/reader';
 import { UNIT_TABLE } from '../app/src/units';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;

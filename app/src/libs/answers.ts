@@ -22,6 +22,9 @@ export class AnswerError extends Error {
   }
 }
 
+/** Whether a request failed because the server no longer knows the login: the Login screen opens. */
+export const endsLogin = (error: unknown): boolean => error instanceof AnswerError && error.fault === 'loginEnded';
+
 // the shapes stand apart, so the first screen reads them without the HTTP client
 export { refusalText, Shapes, type AnswerShape } from './shapes';
 

@@ -9,14 +9,6 @@ export interface FailedLoginState {
   retryLoginAt: number | null;
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-/** The local time of day as "HH:mm", 24 hours; the start needs nothing more of the date utilities. */
-export function clockText(at: Date | number): string {
-  const time = new Date(at);
-  return `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
-}
-
 export type LockStatus = 'open' | 'locked' | 'expired';
 
 /** Whether an attempt at `now` may go ahead; a lock lasts one hour from the fifth failure. */

@@ -1,4 +1,4 @@
-import { AnswerError } from '../../libs/answers';
+import { endsLogin } from '../../libs/answers';
 import { failureText } from './requestFailure';
 import { showToast } from '../../ui/lazyPlugins';
 import { unanswered } from '../store/savedReads';
@@ -8,7 +8,7 @@ import { unanswered } from '../store/savedReads';
  * ended login says nothing here: the Login screen, which opens at once, says it.
  */
 export async function showFailure(error: unknown, text: string): Promise<void> {
-  if (error instanceof AnswerError && error.fault === 'loginEnded') return;
+  if (endsLogin(error)) return;
   // what is shown may be the copy kept on the device: an action on it still needs the server
   const message = unanswered(error) ? `${text} This needs the server, which cannot be reached now.` : failureText(error, text);
   await showToast({ color: 'negative', message, timeout: 2500 });

@@ -4,8 +4,6 @@ import { HttpError } from '../../libs/http';
 import { unitEntry } from '../units';
 import { readerOf } from './reader';
 
-export { readerOf };
-
 /** What a read gave: the server's answer (`savedAt` null), or the copy saved at that time. */
 export interface Read<T> {
   value: T;

@@ -5,7 +5,7 @@ import type { AppState, RootState } from '../../shared/store/rootState';
 import type { StoreDeps } from '../../shared/store/deps';
 import type { FileTransfer, QueryMembers } from '../../libs/fileTransfer';
 import { AuthDefaults } from '../../libs/Authentication';
-import { AnswerError, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
+import { endsLogin, refusalText, Shapes, type AnswerShape } from '../../libs/answers';
 import { blockGuard } from '../../shared/list/blockGuard';
 import { readOrSaved } from '../../shared/store/savedReads';
 import { FAILURE_TEXTS } from '../../shared/load/failureTexts';
@@ -337,7 +337,7 @@ export function createEmailsModule(deps: EmailsDeps): Module<EmailsState, RootSt
           );
         } catch (error) {
           // an ended login says nothing here: the Login screen, which opens at once, says it
-          if (!(error instanceof AnswerError && error.fault === 'loginEnded')) {
+          if (!endsLogin(error)) {
             await notify({ color: 'negative', message: FAILURE_TEXTS.mailAction, timeout: 2500 });
           }
           throw error;

@@ -1,7 +1,7 @@
 import type { ActionContext } from 'vuex';
 import type { RootState } from '../../shared/store/rootState';
 import type { FormField, FormRecord } from '../../../../protocol/userForms';
-import { AnswerError } from '../../libs/answers';
+import { endsLogin } from '../../libs/answers';
 import { describeFailure } from '../../shared/load/requestFailure';
 import { isDecidable, type DecisionMode } from './decisionFields';
 import type { TasksAction, TasksState } from './store';
@@ -34,9 +34,7 @@ export interface Outcome {
 
 const NOT_DECIDABLE = 'This task is not decided with Approve or Reject: open it to work on it.';
 
-/** An ended login ends the whole round: the Login screen opens and says so. */
-const endsLogin = (error: unknown) => error instanceof AnswerError && error.fault === 'loginEnded';
-
+/** Why a task was not decided; an ended login ends the whole round: the Login screen opens and says so. */
 const reasonOf = (error: unknown, rootState: RootState) => {
   if (endsLogin(error)) throw error;
   return describeFailure(error, rootState.connection === 'offline');

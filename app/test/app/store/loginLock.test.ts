@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDate } from 'quasar/src/utils/date/date.js';
-import { clockText } from '../../../src/app/store/loginLock';
+import { clockText } from '../../../src/libs/clock';
 
 describe('the lock-out clock text', () => {
   it.each([
