@@ -7,7 +7,7 @@ import type { Answers } from './fixtures';
 const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(6, availableParallelism() - 2));
 
 /** Login with a wrong password and logout, lists and swipes, saves, completions, decisions (one and several at once), notes, substitutions, mail, notifications, documents. */
-const MAIN_JOURNEYS = ['account', 'session', 'lists', 'items', 'forms', 'multiDecide', 'substitutions', 'email', 'notifications', 'documents'];
+const MAIN_JOURNEYS = ['account', 'session', 'lists', 'items', 'forms', 'multiDecide', 'substitutions', 'email', 'notifications', 'documents', 'offlineReading', 'previews', 'appBadge', 'darkMode'];
 
 export default defineConfig<{ answers: Answers }>({
   testDir: '.',
