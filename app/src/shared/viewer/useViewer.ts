@@ -1,6 +1,7 @@
 import { useGoTo } from '../navigation/goTo';
 import { overlay } from '../../ui/overlay';
 import { showToast } from '../../ui/lazyPlugins';
+import { FAILURE_TEXTS } from '../load/failureTexts';
 
 // what the screens and the viewer ask of a file, in the one module they share
 export { canPreview, previewKind } from './previewKind';
@@ -17,7 +18,7 @@ export function useViewer() {
       await load();
     } catch {
       overlay.hide();
-      await showToast({ ...toast, timeout: 1500, message: 'There was an error during file download.' });
+      await showToast({ ...toast, timeout: 1500, message: FAILURE_TEXTS.download });
       return;
     }
     overlay.hide();
